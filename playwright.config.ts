@@ -1,0 +1,47 @@
+import { execFileSync } from 'node:child_process';
+import { defineConfig, devices } from '@playwright/test';
+
+// Debian's Chromium, never a downloaded browser build.
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const executablePath = chromiumPath();
+const launchOptions = {
+  executablePath,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list'], ['json', { outputFile: '.test-summary/playwright.json' }]],
+  use: {
+    baseURL: 'http://127.0.0.1:4173/',
+    trace: 'off',
+  },
+  projects: [
+    { name: 'android', use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions } },
+    {
+      name: 'iphone',
+      // iPhone metrics and user agent, rendered by Chromium.
+      use: { ...devices['iPhone 14'], browserName: 'chromium', defaultBrowserType: 'chromium', launchOptions },
+    },
+  ],
+  webServer: {
+    command: 'npx tsx server/dev.ts --preview',
+    url: 'http://127.0.0.1:4173/',
+    reuseExistingServer: false,
+    timeout: 60_000,
+    gracefulShutdown: { signal: 'SIGINT', timeout: 3000 },
+  },
+});

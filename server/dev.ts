@@ -1,0 +1,28 @@
+// `npm start`: the local servers plus the Vite dev server. With `--preview` it serves the production build
+// instead (the browser tests use that).
+import { createServer, preview } from 'vite';
+import { startLocalServers } from './index';
+
+const usePreview = process.argv.includes('--preview');
+
+const servers = await startLocalServers();
+const app = usePreview
+  ? await preview({ preview: { port: 4173, strictPort: true, host: '127.0.0.1' } })
+  : await createServer({ server: { port: 5173, strictPort: true, host: '127.0.0.1' } });
+if (!usePreview) await (app as Awaited<ReturnType<typeof createServer>>).listen();
+
+const address = usePreview ? 'http://127.0.0.1:4173/' : 'http://127.0.0.1:5173/';
+console.log(`青鸾信 is running at ${address}`);
+console.log(
+  `local servers: messaging ws ${servers.ports.messagingWs}, messaging api ${servers.ports.messagingApi}, business ${servers.ports.business}, distribution ${servers.ports.distribution}`,
+);
+
+let closing = false;
+async function shutdown(): Promise<void> {
+  if (closing) return;
+  closing = true;
+  await Promise.allSettled([servers.close(), app.close()]);
+  process.exit(0);
+}
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Host of the messaging and business servers. */
+  readonly VITE_SERVER_HOST?: string;
+  /** "true" for wss/https (deployments), anything else for ws/http (the local servers). */
+  readonly VITE_SERVER_SECURE?: string;
+  /** Host of the shop web app. */
+  readonly VITE_SHOP_HOST?: string;
+  /** "true" turns on the development flag. */
+  readonly VITE_ISDEV?: string;
+  /** "true" turns on the push provider's own logging. */
+  readonly VITE_JGDEBUG?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
