@@ -1,0 +1,12 @@
+export { SdkClient, type SdkClientOptions, type EventRecord } from './client';
+export * from './connection';
+export { Emitter, type Listener } from './emitter';
+export { callWithEnvelope, type ResultEnvelope } from './envelope';
+export { SdkError, failureCode, failureMessage, failureText } from './error';
+export { createFacade, type SdkFacade } from './facade';
+export * from './ids';
+export { Logger, logger, type LogSink } from './logger';
+export type { ClientOperations, LoginArgs, PublicOperations, UploadFileArgs } from './operations';
+export * from './parts';
+export type { ConnectionState } from './state';
+export { textToUtf8Bytes, utf8BytesToText } from './utf8';

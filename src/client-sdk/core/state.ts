@@ -1,0 +1,2 @@
+/** The client's connection state. */
+export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting';

@@ -1,0 +1,19 @@
+import { SdkClient, type SdkClientOptions } from './core/client';
+import { createFacade, type SdkFacade } from './core/facade';
+
+/** Makes one independent client and the facade the bridge calls it through. */
+export function getSDK(options?: SdkClientOptions): SdkFacade {
+  console.info('CorvidSDK v0.0.13');
+  return createFacade(new SdkClient(options));
+}
+
+export * from './constant';
+export * from './core';
+export {
+  RequestApiPathMap,
+  ProtobufRequestApis,
+  changeGroupMemberMutePath,
+  changeGroupMutePath,
+  type HttpRequest,
+  type UploadResult,
+} from './transport/http';
