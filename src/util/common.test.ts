@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { filterEmptyValue, formatInputHtml, genericFileIcon, getFileIcon, getPurePath, html2Text, parseBr, sortByPinyin } from './common';
+
+const chip = (id: string, name: string) =>
+  `<img class="at_el" data-custom="sendID=${id}&amp;senderNickname=${name}" src="data:image/png;base64,AA">`;
+const smile = '<img class="emoji-img" src="static/emoji/[Smile].png">';
+
+describe('html2Text', () => {
+  it.each([
+    ['<p>a</p><p><br></p><p>b&nbsp;c</p>', 'a\n\nb c'],
+    ['<p><br></p>', ''],
+    ['', ''],
+    [undefined, ''],
+    [`<p>  hi ${smile} &amp; </p>`, `hi ${smile} &amp;`],
+  ])('%s', (html, text) => expect(html2Text(html)).toBe(text));
+});
+
+describe('formatInputHtml', () => {
+  it('turns chips into mention tokens and emoji pictures into their codes', () => {
+    expect(formatInputHtml(`<p>hi${chip('u1', 'Tom')}ok${smile}<img class="emoji_el" src="/static/emoji-dy/[emoji_206].png"></p>`)).toEqual({
+      text: 'hi@u1 ok[Smile][emoji_206]',
+      atUsersInfo: [{ atUserID: 'u1', groupNickname: 'Tom' }],
+    });
+  });
+
+  it('lists a member once per chip and drops other pictures', () => {
+    const result = formatInputHtml(`<p>${chip('u1', 'Tom')}${chip('u1', 'Tom')}<IMG src="x.png">${chip('u2', 'A&amp;B')}</p>`);
+    expect(result.text).toBe('@u1 @u1 @u2 ');
+    expect(result.atUsersInfo).toEqual([
+      { atUserID: 'u1', groupNickname: 'Tom' },
+      { atUserID: 'u1', groupNickname: 'Tom' },
+      { atUserID: 'u2', groupNickname: 'A&amp;B' },
+    ]);
+  });
+});
+
+describe('small helpers', () => {
+  it('parseBr writes line breaks as backslash n and trims', () => {
+    expect(parseBr(' a\nb\n ')).toBe('a\\nb\\n');
+    expect(parseBr(undefined)).toBe('');
+  });
+
+  it('getPurePath drops the first file scheme only', () => {
+    expect(getPurePath('file:///storage/a.png')).toBe('/storage/a.png');
+    expect(getPurePath('/tmp/a.png')).toBe('/tmp/a.png');
+  });
+
+  it.each([
+    ['a.docx', '/static/images/file_icon_word.png'],
+    ['b.pdf', '/static/images/file_icon_pdf.png'],
+    ['B.PDF', genericFileIcon],
+    ['c.tar.gz', '/static/images/file_icon_zip.png'],
+    ['zip', '/static/images/file_icon_zip.png'],
+    ['README', genericFileIcon],
+    ['d.xltx', '/static/images/file_icon_excel.png'],
+    ['e.ppt', '/static/images/file_icon_ppt.png'],
+  ])('getFileIcon(%s)', (name, icon) => expect(getFileIcon(name)).toBe(icon));
+
+  it('filterEmptyValue deletes empty texts only', () => {
+    const record: Record<string, unknown> = { a: '', b: 0, c: [], d: 'x', e: null };
+    filterEmptyValue(record);
+    expect(record).toEqual({ b: 0, c: [], d: 'x', e: null });
+  });
+});
+
+describe('sortByPinyin', () => {
+  it('sorts in place by pinyin, a missing key first, equal keys stable', () => {
+    const list = [
+      { id: 1, user: { nickname: '张三' } },
+      { id: 2, user: { nickname: '李四' } },
+      { id: 3 },
+      { id: 4, user: { nickname: '阿明' } },
+      { id: 5, user: { nickname: '李四' } },
+    ];
+    const sorted = sortByPinyin(list, 'user.nickname');
+    expect(sorted).toBe(list);
+    expect(sorted.map((r) => r.id)).toEqual([3, 4, 2, 5, 1]);
+  });
+
+  it('gives a new empty list for an empty list or a non-list', () => {
+    const empty: unknown[] = [];
+    expect(sortByPinyin(empty, 'name')).not.toBe(empty);
+    expect(sortByPinyin(null as unknown as unknown[], 'name')).toEqual([]);
+  });
+});
