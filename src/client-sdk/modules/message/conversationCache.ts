@@ -1,0 +1,190 @@
+import { CbEvents, MessageType } from '../../constant';
+import type { SdkClient } from '../../core/client';
+import { mergeFields } from './safeMerge';
+import type { ConversationRecord, MessageRecord, QuoteElem, Seqs, StoredMessageRecord } from './types';
+
+/** What the cache needs from its client: the signed-in user, the event outlet and the logger. */
+export type ConversationCacheHost = Pick<SdkClient, 'userID' | 'triggerEvent' | 'logger'>;
+
+/**
+ * Everything the client knows about conversations, in memory from sign-in to sign-out. Maps are
+ * keyed by conversation IDs from the server, so they are `Map`s, never plain objects.
+ */
+export class ConversationCache {
+  private totalUnreadCount = 0;
+  private readonly cachedNotNotifyConversationIDs = new Set<string>();
+  private readonly cachedConversations = new Map<string, ConversationRecord>();
+  private readonly cachedMessages = new Map<string, StoredMessageRecord[]>();
+  private readonly cachedFilterMessageSeqs = new Map<string, number[]>();
+  private cachedHasReadAndMaxSeqs = new Map<string, Seqs>();
+
+  constructor(private readonly host: ConversationCacheHost) {}
+
+  clear(): void {
+    this.totalUnreadCount = 0;
+    this.cachedHasReadAndMaxSeqs = new Map();
+    this.cachedNotNotifyConversationIDs.clear();
+    this.cachedMessages.clear();
+    this.cachedConversations.clear();
+    this.cachedFilterMessageSeqs.clear();
+  }
+
+  getTotalUnreadCount(): number {
+    return this.totalUnreadCount;
+  }
+
+  setTotalUnreadCount(value: number, operationID: string): void {
+    if (value === this.totalUnreadCount) return;
+    this.totalUnreadCount = Math.max(0, value);
+    this.host.triggerEvent({
+      event: CbEvents.OnTotalUnreadMessageCountChanged,
+      data: this.totalUnreadCount,
+      operationID,
+    });
+  }
+
+  decreaseTotalUnreadCount(count: number, operationID: string): void {
+    this.setTotalUnreadCount(this.totalUnreadCount - count, operationID);
+  }
+
+  /** Replaces the whole seq table, as each full seq query does. */
+  setCachedMaxReadSeqs(seqs: Map<string, Seqs>): void {
+    this.cachedHasReadAndMaxSeqs = seqs;
+  }
+
+  getSortedConversationIDs(offset: number, count: number): string[] {
+    return [...this.cachedHasReadAndMaxSeqs]
+      .sort(([, a], [, b]) => b.maxSeqTime - a.maxSeqTime)
+      .slice(offset, offset + count)
+      .map(([conversationID]) => conversationID);
+  }
+
+  getCachedMaxReadSeq(conversationID: string): Seqs | undefined {
+    return this.cachedHasReadAndMaxSeqs.get(conversationID);
+  }
+
+  addCachedMaxReadSeq(conversationID: string, seqs: Seqs): void {
+    this.cachedHasReadAndMaxSeqs.set(conversationID, seqs);
+  }
+
+  updateCachedMaxReadSeq(conversationID: string, seqs: Partial<Seqs>): void {
+    const entry = this.cachedHasReadAndMaxSeqs.get(conversationID);
+    if (!entry) {
+      this.host.logger.warn('', 'updateCachedMaxReadSeq: conversationID not found');
+      return;
+    }
+    mergeFields(entry, seqs);
+  }
+
+  isNotNotifyConversation(conversationID: string): boolean {
+    return this.cachedNotNotifyConversationIDs.has(conversationID);
+  }
+
+  addNotNotifyConversationID(conversationID: string): void {
+    this.cachedNotNotifyConversationIDs.add(conversationID);
+  }
+
+  deleteNotNotifyConversationID(conversationID: string): void {
+    this.cachedNotNotifyConversationIDs.delete(conversationID);
+  }
+
+  /** The cached record itself: callers that change it change the cache. */
+  getCachedConversation(conversationID: string): ConversationRecord | undefined {
+    return this.cachedConversations.get(conversationID);
+  }
+
+  getAllCachedConversations(): ConversationRecord[] {
+    return [...this.cachedConversations.values()];
+  }
+
+  /** A record without an ID (a conversation of an unknown kind) has no place in the cache. */
+  setCachedConversations(conversations: readonly ConversationRecord[]): void {
+    for (const conversation of conversations) {
+      if (conversation.conversationID) this.cachedConversations.set(conversation.conversationID, conversation);
+    }
+  }
+
+  getCachedMessagesBySeqs(
+    conversationID: string,
+    seqs: readonly number[],
+  ): { cachedMessages: StoredMessageRecord[]; unCachedSeqs: number[] } {
+    const messages = this.cachedMessages.get(conversationID) ?? [];
+    const cachedMessages: StoredMessageRecord[] = [];
+    const unCachedSeqs: number[] = [];
+    for (const seq of seqs) {
+      const found = messages.find((message) => message.seq === seq);
+      if (found) cachedMessages.push(found);
+      else unCachedSeqs.push(seq);
+    }
+    return { cachedMessages, unCachedSeqs };
+  }
+
+  getCachedMessageByClientMsgIDs(conversationID: string, clientMsgIDs: readonly string[]): StoredMessageRecord[] {
+    const wanted = new Set(clientMsgIDs);
+    return (this.cachedMessages.get(conversationID) ?? []).filter((message) => wanted.has(message.clientMsgID));
+  }
+
+  addMessagesToCache(conversationID: string, messages: readonly StoredMessageRecord[]): void {
+    const list = this.cachedMessages.get(conversationID);
+    if (list) list.push(...messages);
+    else this.cachedMessages.set(conversationID, [...messages]);
+  }
+
+  deleteMessageFromCache(conversationID: string, seq: number): void {
+    const list = this.cachedMessages.get(conversationID);
+    if (list) this.cachedMessages.set(conversationID, list.filter((message) => message.seq !== seq));
+    this.addFilterSeqsToCache(conversationID, [seq]);
+  }
+
+  clearCachedConversationMessages(conversationID: string): void {
+    this.cachedMessages.delete(conversationID);
+  }
+
+  /** Without seqs only other users' messages are marked; with seqs every listed one is. */
+  markCachedMessagesAsRead(conversationID: string, seqs?: readonly number[]): void {
+    const list = this.cachedMessages.get(conversationID) ?? [];
+    const listed = seqs ? new Set(seqs) : undefined;
+    for (const message of list) {
+      if (listed ? listed.has(message.seq) : message.sendID !== this.host.userID) message.isRead = true;
+    }
+  }
+
+  tryUpdateCachedMessages(
+    conversationID: string,
+    changes: Partial<StoredMessageRecord> & { clientMsgID: string },
+  ): StoredMessageRecord | undefined {
+    const message = this.cachedMessages.get(conversationID)?.find((m) => m.clientMsgID === changes.clientMsgID);
+    return message ? mergeFields(message, changes) : undefined;
+  }
+
+  /** Marks the first cached quote of a revoked message, so the quote shows it as revoked. */
+  tryUpdateQuotedMessage(conversationID: string, clientMsgID: string): void {
+    for (const message of this.cachedMessages.get(conversationID) ?? []) {
+      if (message.contentType !== MessageType.QuoteMessage) continue;
+      const quote = parseQuoteElem(message.content);
+      if (quote?.quoteMessage?.clientMsgID !== clientMsgID) continue;
+      quote.quoteMessage.contentType = MessageType.RevokeMessage;
+      message.content = JSON.stringify(quote);
+      return;
+    }
+  }
+
+  addFilterSeqsToCache(conversationID: string, seqs: readonly number[]): void {
+    const list = this.cachedFilterMessageSeqs.get(conversationID);
+    if (list) list.push(...seqs);
+    else this.cachedFilterMessageSeqs.set(conversationID, [...seqs]);
+  }
+
+  checkIsFilterSeq(conversationID: string, seq: number): boolean {
+    return this.cachedFilterMessageSeqs.get(conversationID)?.includes(seq) ?? false;
+  }
+}
+
+function parseQuoteElem(content: string): (QuoteElem & { quoteMessage?: MessageRecord }) | undefined {
+  try {
+    const parsed: unknown = JSON.parse(content);
+    return parsed && typeof parsed === 'object' ? (parsed as QuoteElem) : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,28 @@
+import { textToUtf8Bytes } from '../../core/utf8';
+import type { ServerMsgData } from './message';
+
+/** A received one-to-one text message from u2 to u1, with the given fields changed. */
+export function wireMessage(fields: Partial<ServerMsgData> = {}): ServerMsgData {
+  return {
+    sendID: 'u2',
+    recvID: 'u1',
+    groupID: '',
+    clientMsgID: 'c1',
+    serverMsgID: 's1',
+    senderPlatformID: 5,
+    senderNickname: 'Bo',
+    senderFaceURL: 'http://face/bo',
+    sessionType: 1,
+    msgFrom: 100,
+    contentType: 101,
+    content: textToUtf8Bytes('{"content":"你好"}'),
+    seq: 7,
+    sendTime: 1700000000500,
+    createTime: 1700000000400,
+    status: 2,
+    isRead: false,
+    attachedInfo: '',
+    ex: '',
+    ...fields,
+  };
+}
