@@ -183,6 +183,20 @@ describe('login', () => {
     await expect(again).resolves.toMatchObject({ errCode: 0 });
   });
 
+  it('leaves a later sign-in alone when an abandoned one fails to connect', async () => {
+    const t = setup();
+    const first = t.sdk.login(loginArgs);
+    await t.sdk.logout();
+    const second = t.sdk.login({ ...loginArgs, userID: 'u2' });
+    t.connections.made[0].fail(new Error('late'));
+    await expect(first).rejects.toMatchObject({ errCode: 10000, errMsg: 'late' });
+    expect(t.client).toMatchObject({ loginStatus: LoginStatus.Logging, connectState: 'connecting', userID: 'u2' });
+    expect(t.client.wsManager).toBe(t.connections.made[1]);
+    expect(t.events.filter((e) => e.event === 'OnConnectFailed')).toEqual([]);
+    t.connections.made[1].open();
+    await expect(second).resolves.toMatchObject({ errCode: 0 });
+  });
+
   it('fails with "WebSocket is not supported" on a host without sockets', async () => {
     const client = new SdkClient({ ids, logger: new Logger(recordingSink()) });
     await expect(createFacade(client).login(loginArgs)).rejects.toMatchObject({ errCode: 10000, errMsg: 'WebSocket is not supported' });

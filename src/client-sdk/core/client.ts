@@ -134,11 +134,14 @@ export class SdkClient extends Emitter implements ClientOperations {
         await manager.connect();
       } catch (failure) {
         const errMsg = failureMessage(failure) || ErrorText.NetworkError;
-        this.triggerEvent({ event: CbEvents.OnConnectFailed, errCode: ErrorCode.NetworkError, errMsg, operationID });
-        this.connectState = 'disconnected';
-        this.loginStatus = LoginStatus.Logout;
+        // A sign-out, and a new sign-in after it, may have come meanwhile: their state is not this one's.
+        if (this.wsManager === manager) {
+          this.triggerEvent({ event: CbEvents.OnConnectFailed, errCode: ErrorCode.NetworkError, errMsg, operationID });
+          this.connectState = 'disconnected';
+          this.loginStatus = LoginStatus.Logout;
+          this.wsManager = undefined;
+        }
         manager.close();
-        if (this.wsManager === manager) this.wsManager = undefined;
         throw new SdkError(ErrorCode.NetworkError, errMsg);
       }
       return null;
