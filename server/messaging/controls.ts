@@ -1,0 +1,112 @@
+// Test-only controls over sessions, tokens and replies. Tests call them in-process; the HTTP routes in
+// controls-http.ts expose them only when the server is started with test controls on.
+import type { MessagingServer } from './server';
+import type { Session } from './session';
+import { seedMessaging, type MessagingSeed } from './seed';
+
+export interface ReplyMatch {
+  userID?: string;
+  reqIdentifier?: number;
+}
+
+interface FailRule {
+  match: ReplyMatch;
+  errCode: number;
+  errMsg: string;
+  remaining: number;
+}
+
+interface HoldRule {
+  match: ReplyMatch;
+  queue: (() => void)[];
+}
+
+const matches = (m: ReplyMatch, session: Session, reqIdentifier: number): boolean =>
+  (m.userID === undefined || m.userID === session.userID) &&
+  (m.reqIdentifier === undefined || m.reqIdentifier === reqIdentifier);
+
+export class TestControls {
+  private failRules: FailRule[] = [];
+  private holdRules: HoldRule[] = [];
+
+  constructor(private readonly server: MessagingServer) {}
+
+  private sessions(userID: string, platformID?: number): Session[] {
+    return this.server.sessionsOf(userID).filter((s) => platformID === undefined || s.platformID === platformID);
+  }
+
+  /** Kicks the user's sessions (2002, then close); their tokens are refused with 1506 afterwards. */
+  kickUser(userID: string, platformID?: number): number {
+    const sessions = this.sessions(userID, platformID);
+    for (const s of sessions) this.server.kick(s, '');
+    return sessions.length;
+  }
+
+  /** Cuts the user's sockets without a close handshake, as a lost network does. */
+  dropSockets(userID: string, platformID?: number): number {
+    const sessions = this.sessions(userID, platformID);
+    for (const s of sessions) s.socket.terminate();
+    return sessions.length;
+  }
+
+  /** The user's current connections stop answering pings (the client's missed-pong rule then closes them). */
+  setAnsweringPings(userID: string, answer: boolean): number {
+    const sessions = this.sessions(userID);
+    for (const s of sessions) s.answerPings = answer;
+    return sessions.length;
+  }
+
+  /** The token is refused with 1501 from now on. */
+  expireToken(token: string): void {
+    this.server.setTokenState(token, 'expired');
+  }
+
+  /** Matching requests are answered with this error instead of being handled, `times` times. */
+  failReplies(match: ReplyMatch, errCode: number, errMsg: string, times = Number.POSITIVE_INFINITY): () => void {
+    const rule: FailRule = { match, errCode, errMsg, remaining: times };
+    this.failRules.push(rule);
+    return () => {
+      this.failRules = this.failRules.filter((r) => r !== rule);
+    };
+  }
+
+  /** Matching replies (and what follows them) wait until the returned release is called. */
+  holdReplies(match: ReplyMatch): () => void {
+    const rule: HoldRule = { match, queue: [] };
+    this.holdRules.push(rule);
+    return () => {
+      this.holdRules = this.holdRules.filter((r) => r !== rule);
+      for (const send of rule.queue.splice(0)) send();
+    };
+  }
+
+  /** Sends a frame as it stands to every session of the user: text for a string, binary for bytes. */
+  pushRaw(userID: string, frame: string | Uint8Array): number {
+    const sessions = this.sessions(userID);
+    for (const s of sessions) {
+      if (typeof frame === 'string') s.sendText(frame);
+      else s.sendBinary(frame);
+    }
+    return sessions.length;
+  }
+
+  seed(seed: MessagingSeed): void {
+    seedMessaging(this.server, seed);
+  }
+
+  /** The forced failure for this request, consuming one use of its rule. */
+  takeFailure(session: Session, reqIdentifier: number): { errCode: number; errMsg: string } | undefined {
+    const rule = this.failRules.find((r) => matches(r.match, session, reqIdentifier));
+    if (!rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.failRules = this.failRules.filter((r) => r !== rule);
+    return { errCode: rule.errCode, errMsg: rule.errMsg };
+  }
+
+  /** Sends the reply now, or queues it behind a hold. */
+  deliver(session: Session, reqIdentifier: number, send: () => void): void {
+    const hold = this.holdRules.find((r) => matches(r.match, session, reqIdentifier));
+    if (hold) hold.queue.push(send);
+    else send();
+  }
+}

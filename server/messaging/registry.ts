@@ -1,0 +1,42 @@
+// What a handler module registers: WebSocket request kinds by `reqIdentifier`, REST calls by path.
+import type { MessagingServer } from './server';
+import type { Session } from './session';
+
+export interface WsRequest {
+  session: Session;
+  reqIdentifier: number;
+  msgIncr: string;
+  operationID: string;
+  /** the decoded base64 `data` of the envelope */
+  data: Uint8Array;
+}
+
+export interface WsOutcome {
+  /** the reply payload (encoded protocol message); none gives an empty `data` */
+  data?: Uint8Array;
+  /** runs once the reply has gone out: pushes that must follow the reply */
+  afterReply?: () => void;
+}
+
+export type WsHandler = (server: MessagingServer, req: WsRequest) => WsOutcome | Promise<WsOutcome>;
+
+export interface RestRequest {
+  userID: string;
+  platformID: number;
+  operationID: string;
+  reqFuncName: string;
+  /** parsed JSON for JSON calls, the raw bytes for protobuf calls */
+  body: unknown;
+}
+
+export interface RestRoute {
+  path: string;
+  /** the `reqFuncName` headers this path accepts */
+  names: readonly string[];
+  body: 'json' | 'protobuf';
+  /** JSON calls answer a JSON value; protobuf calls answer encoded bytes, sent as base64 `data` */
+  handle(server: MessagingServer, req: RestRequest): unknown;
+}
+
+/** A handler module: registers its kinds and paths on a server. */
+export type HandlerModule = (server: MessagingServer) => void;

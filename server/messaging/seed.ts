@@ -1,0 +1,69 @@
+// Demo and test data handed to the server in-process.
+import { routeMessage } from './delivery';
+import type { MessagingServer } from './server';
+import type { ConversationSettings } from './store';
+import type { GroupInfo, MsgData, UserInfo } from './types';
+import { MsgFrom } from './types';
+
+export interface SeedMessage extends Partial<Omit<MsgData, 'content'>> {
+  sendID: string;
+  sessionType: number;
+  contentType: number;
+  /** the content element (JSON-encoded here) or its JSON text */
+  content: string | object;
+}
+
+export interface MessagingSeed {
+  users?: (Partial<UserInfo> & { userID: string })[];
+  groups?: (Partial<GroupInfo> & { groupID: string; memberUserIDs: string[] })[];
+  conversations?: (ConversationSettings & { ownerUserID: string; conversationID: string })[];
+  /** appended in order, each getting the next seq of its conversation */
+  messages?: SeedMessage[];
+}
+
+function seedMsgData(m: SeedMessage): MsgData {
+  const text = typeof m.content === 'string' ? m.content : JSON.stringify(m.content);
+  return {
+    recvID: '',
+    groupID: '',
+    clientMsgID: '',
+    serverMsgID: '',
+    senderPlatformID: 0,
+    senderNickname: '',
+    senderFaceURL: '',
+    msgFrom: MsgFrom.User,
+    seq: 0,
+    sendTime: 0,
+    createTime: 0,
+    status: 2,
+    isRead: false,
+    options: {},
+    atUserIDList: [],
+    attachedInfo: '',
+    ex: '',
+    keyVersion: 0,
+    dstUserIDs: [],
+    ...m,
+    content: new Uint8Array(Buffer.from(text, 'utf8')),
+  };
+}
+
+export function seedMessaging(server: MessagingServer, seed: MessagingSeed): void {
+  const { store } = server;
+  for (const user of seed.users ?? []) store.putUser(user);
+  for (const { memberUserIDs, ...info } of seed.groups ?? []) store.putGroup(info, memberUserIDs);
+  for (const { ownerUserID, conversationID, ...fields } of seed.conversations ?? []) {
+    store.upsertConversation(ownerUserID, conversationID, fields);
+  }
+  let n = 0;
+  for (const m of seed.messages ?? []) {
+    const msg = seedMsgData(m);
+    const sender = store.users.get(msg.sendID);
+    msg.clientMsgID ||= `seed-${Date.now()}-${(n += 1)}`;
+    msg.senderNickname ||= sender?.nickname ?? '';
+    msg.senderFaceURL ||= sender?.faceURL ?? '';
+    msg.createTime ||= msg.sendTime || Date.now();
+    const { conversationID, audience } = routeMessage(server, msg);
+    store.appendMessage(conversationID, audience, msg);
+  }
+}

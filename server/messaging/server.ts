@@ -1,0 +1,144 @@
+// The in-process messaging server: data, sessions, tokens, the registries of request kinds and REST paths, and pushes.
+import { ErrCode } from './errors';
+import type { RestRoute, WsHandler } from './registry';
+import type { Session } from './session';
+import { MessagingStore } from './store';
+import { mintImToken, verifyImToken } from '../shared/token';
+import { ReqIdentifier } from './types';
+import { TestControls } from './controls';
+
+export type TokenState = 'normal' | 'kicked' | 'expired' | 'revoked';
+
+export type TokenCheck =
+  | { ok: true; userID: string; platformID: number }
+  | { ok: false; errCode: number; errMsg: string };
+
+export interface ResponseEnvelope {
+  reqIdentifier: number;
+  msgIncr: string;
+  operationID: string;
+  errCode: number;
+  errMsg: string;
+  data: string;
+}
+
+export class MessagingServer {
+  readonly store = new MessagingStore();
+  readonly wsHandlers = new Map<number, WsHandler>();
+  readonly restRoutes = new Map<string, RestRoute>();
+  readonly controls = new TestControls(this);
+  private readonly sessionsByUser = new Map<string, Set<Session>>();
+  private readonly tokenStates = new Map<string, TokenState>();
+
+  registerWs(reqIdentifier: number, handler: WsHandler): void {
+    if (this.wsHandlers.has(reqIdentifier)) throw new Error(`request kind ${reqIdentifier} registered twice`);
+    this.wsHandlers.set(reqIdentifier, handler);
+  }
+
+  registerRest(route: RestRoute): void {
+    if (this.restRoutes.has(route.path)) throw new Error(`path ${route.path} registered twice`);
+    this.restRoutes.set(route.path, route);
+  }
+
+  /** Mints a token in-process (tests, demo); signed-in users get theirs from the business server. */
+  issueToken(userID: string, platformID: number, lifetimeMs?: number): string {
+    const token = mintImToken(userID, platformID, { lifetimeMs });
+    this.tokenStates.set(token, 'normal');
+    return token;
+  }
+
+  setTokenState(token: string, state: TokenState): void {
+    this.tokenStates.set(token, state);
+  }
+
+  /** The one place a token is judged, for the socket and for REST alike. */
+  checkToken(token: string): TokenCheck {
+    const verdict = verifyImToken(token);
+    if (!verdict.ok) {
+      return verdict.reason === 'expired'
+        ? { ok: false, errCode: ErrCode.TokenExpiredError, errMsg: 'token expired' }
+        : { ok: false, errCode: ErrCode.TokenInvalidError, errMsg: 'token invalid' };
+    }
+    switch (this.tokenStates.get(token)) {
+      case 'expired':
+        return { ok: false, errCode: ErrCode.TokenExpiredError, errMsg: 'token expired' };
+      case 'kicked':
+        return { ok: false, errCode: ErrCode.TokenKickedError, errMsg: 'token kicked' };
+      case 'revoked':
+        return { ok: false, errCode: ErrCode.TokenNotExistError, errMsg: 'token not exist' };
+      default:
+        break;
+    }
+    if (!this.store.users.has(verdict.claims.userID)) {
+      return { ok: false, errCode: ErrCode.TokenNotExistError, errMsg: 'token not exist' };
+    }
+    // A validly signed token minted elsewhere is known from now on, so a later kick can mark it.
+    if (!this.tokenStates.has(token)) this.tokenStates.set(token, 'normal');
+    return { ok: true, userID: verdict.claims.userID, platformID: verdict.claims.platformID };
+  }
+
+  sessionsOf(userID: string): Session[] {
+    return [...(this.sessionsByUser.get(userID) ?? [])];
+  }
+
+  /** Takes in a new connection; an older one of the same user and platform is kicked. */
+  addSession(session: Session): void {
+    for (const older of this.sessionsOf(session.userID)) {
+      if (older.platformID === session.platformID) this.kick(older, session.operationID, older.token !== session.token);
+    }
+    let set = this.sessionsByUser.get(session.userID);
+    if (!set) {
+      set = new Set();
+      this.sessionsByUser.set(session.userID, set);
+    }
+    set.add(session);
+  }
+
+  removeSession(session: Session): void {
+    const set = this.sessionsByUser.get(session.userID);
+    set?.delete(session);
+    if (set?.size === 0) this.sessionsByUser.delete(session.userID);
+  }
+
+  /** Tells the session it is kicked (2002), closes it and, when asked, makes its token refused with 1506. */
+  kick(session: Session, operationID: string, markToken = true): void {
+    if (markToken) this.tokenStates.set(session.token, 'kicked');
+    this.sendEnvelope(session, {
+      reqIdentifier: ReqIdentifier.KickOnlineMsg,
+      msgIncr: '',
+      operationID,
+      errCode: 0,
+      errMsg: '',
+      data: '',
+    });
+    this.removeSession(session);
+    session.socket.close(1000, 'kicked');
+  }
+
+  sendEnvelope(session: Session, envelope: ResponseEnvelope): void {
+    session.sendBinary(Buffer.from(JSON.stringify(envelope), 'utf8'));
+  }
+
+  /** A push of one kind to every session of the users, except the one left out. */
+  push(userIDs: Iterable<string>, reqIdentifier: number, data: Uint8Array, operationID: string, except?: Session): void {
+    const envelope: ResponseEnvelope = {
+      reqIdentifier,
+      msgIncr: '',
+      operationID,
+      errCode: 0,
+      errMsg: '',
+      data: Buffer.from(data).toString('base64'),
+    };
+    for (const userID of new Set(userIDs)) {
+      for (const session of this.sessionsOf(userID)) {
+        if (session !== except) this.sendEnvelope(session, envelope);
+      }
+    }
+  }
+
+  /** Closes every connection (the endpoint is shutting down). */
+  closeAllSessions(): void {
+    for (const set of this.sessionsByUser.values()) for (const s of set) s.socket.terminate();
+    this.sessionsByUser.clear();
+  }
+}
