@@ -2,6 +2,7 @@
 // instead (the browser tests use that).
 import { createServer, preview } from 'vite';
 import { startLocalServers } from './index';
+import { seed } from './seed';
 
 const usePreview = process.argv.includes('--preview');
 
@@ -15,6 +16,15 @@ const address = usePreview ? 'http://127.0.0.1:4173/' : 'http://127.0.0.1:5173/'
 console.log(`青鸾信 is running at ${address}`);
 console.log(
   `local servers: messaging ws ${servers.ports.messagingWs}, messaging api ${servers.ports.messagingApi}, business ${servers.ports.business}, distribution ${servers.ports.distribution}`,
+);
+
+const { settings } = servers.business;
+const demo = seed.users.slice(0, 3).map((u) => `${u.nickname} ${u.areaCode} ${u.phoneNumber}`);
+console.log(`demo accounts (sign in by SMS code): ${demo.join(', ')}`);
+console.log(
+  settings.devMode
+    ? `SMS code (development mode): ${settings.smsDevCode}`
+    : 'business server is not in development mode: SMS codes are not printed',
 );
 
 let closing = false;

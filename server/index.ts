@@ -1,5 +1,7 @@
+import { startBusinessServer, type BusinessServer, type BusinessServerOptions } from './business';
+import { startDistributionServer, type DistributionServer } from './distribution';
 import type { RunningServer } from './http';
-import { startEmptyServer } from './http';
+import { startMessagingServer, type MessagingServer } from './messaging';
 
 export interface ServerPorts {
   messagingWs: number;
@@ -13,28 +15,39 @@ export const defaultPorts: ServerPorts = { messagingWs: 10001, messagingApi: 100
 
 export interface LocalServers {
   ports: ServerPorts;
+  messaging: MessagingServer;
+  business: BusinessServer;
+  distribution: DistributionServer;
   close(): Promise<void>;
 }
 
 /** Starts every local stand-in server on loopback. Port 0 lets the system pick one (tests). */
-export async function startLocalServers(ports: ServerPorts = defaultPorts): Promise<LocalServers> {
+export async function startLocalServers(
+  ports: ServerPorts = defaultPorts,
+  options: { business?: BusinessServerOptions } = {},
+): Promise<LocalServers> {
   const started: RunningServer[] = [];
   try {
-    const messagingWs = await startEmptyServer(ports.messagingWs);
-    started.push(messagingWs);
-    const messagingApi = await startEmptyServer(ports.messagingApi);
-    started.push(messagingApi);
-    const business = await startEmptyServer(ports.business);
+    const messaging = await startMessagingServer({
+      wsPort: ports.messagingWs,
+      apiPort: ports.messagingApi,
+      testControls: process.env.MESSAGING_TEST_CONTROLS === '1',
+    });
+    started.push({ port: messaging.wsPort, close: messaging.close });
+    const business = await startBusinessServer(ports.business, options.business);
     started.push(business);
-    const distribution = await startEmptyServer(ports.distribution);
+    const distribution = await startDistributionServer(ports.distribution);
     started.push(distribution);
     return {
       ports: {
-        messagingWs: messagingWs.port,
-        messagingApi: messagingApi.port,
+        messagingWs: messaging.wsPort,
+        messagingApi: messaging.apiPort,
         business: business.port,
         distribution: distribution.port,
       },
+      messaging: messaging.server,
+      business,
+      distribution,
       close: async () => {
         await Promise.all(started.map((s) => s.close()));
       },

@@ -1,0 +1,69 @@
+// The local business server: POST JSON in, `{errCode, errMsg, data}` out.
+import http from 'node:http';
+import { listen, sendJson, type RunningServer } from '../http';
+import { createSeed, type Seed } from '../seed';
+import { BodyError, handleCors, readJsonBody } from '../shared/json';
+import { BusinessError, ErrCode } from './errors';
+import { asBody } from './input';
+import { findRoute, type RouteContext } from './routes';
+import { businessSettingsFromEnv, type BusinessSettings } from './settings';
+import { SmsCodes, type SmsDelivery } from './sms';
+import { BusinessState } from './state';
+
+export interface BusinessServerOptions {
+  settings?: Partial<BusinessSettings>;
+  seed?: Seed;
+  now?: () => number;
+  /** Receives the codes sent outside development mode. */
+  deliverSms?: SmsDelivery;
+}
+
+export interface BusinessServer extends RunningServer {
+  settings: BusinessSettings;
+  state: BusinessState;
+  /** Test and demo control: the status a module switch answers with. */
+  setModuleStatus(moduleCode: string, status: number): void;
+}
+
+export async function startBusinessServer(port: number, options: BusinessServerOptions = {}): Promise<BusinessServer> {
+  const settings: BusinessSettings = { ...businessSettingsFromEnv(), ...options.settings };
+  const now = options.now ?? Date.now;
+  const ctx: RouteContext = {
+    state: new BusinessState(options.seed ?? createSeed(), now),
+    sms: new SmsCodes({ devMode: settings.devMode, devCode: settings.smsDevCode, now, deliver: options.deliverSms }),
+    modules: new Map([['Examine', settings.examine]]),
+    imTokenSecret: settings.imTokenSecret,
+    now,
+  };
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    if (handleCors(req, res)) return;
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    const route = findRoute(path);
+    if (!route) return sendJson(res, 404, { errCode: ErrCode.NotFound, errMsg: 'not found', data: null });
+    if (req.method !== 'POST') return sendJson(res, 405, { errCode: ErrCode.ArgsError, errMsg: 'method not allowed', data: null });
+    try {
+      const token = req.headers.token;
+      const user = route.open ? undefined : ctx.state.userOfToken(typeof token === 'string' ? token : undefined);
+      const body = asBody(await readJsonBody(req));
+      const data = await route.handle(body, ctx, user as NonNullable<typeof user>);
+      sendJson(res, 200, { errCode: 0, errMsg: '', data });
+    } catch (err) {
+      if (err instanceof BusinessError) return sendJson(res, 200, { errCode: err.errCode, errMsg: err.errMsg, data: null });
+      if (err instanceof BodyError) return sendJson(res, err.status, { errCode: ErrCode.ArgsError, errMsg: err.message, data: null });
+      console.error(`business server: ${path} failed:`, err instanceof Error ? err.message : 'unknown error');
+      sendJson(res, 500, { errCode: 500, errMsg: 'internal error', data: null });
+    }
+  }
+
+  const running = await listen(
+    http.createServer((req, res) => void handle(req, res)),
+    port,
+  );
+  return {
+    ...running,
+    settings,
+    state: ctx.state,
+    setModuleStatus: (moduleCode, status) => void ctx.modules.set(moduleCode, status),
+  };
+}
