@@ -17,3 +17,14 @@ export {
   type HttpRequest,
   type UploadResult,
 } from './transport/http';
+export type * from './modules/message/types';
+export type {
+  TextAtMessageArgs,
+  QuoteMessageArgs,
+  MergerMessageArgs,
+  ImageMessageByFileArgs,
+  SoundMessageByFileArgs,
+  VideoMessageByFileArgs,
+  FileMessageByFileArgs,
+  MessageBuilderOperations,
+} from './modules/message';
