@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import {
   configureConversationOpening,
   conversationSort,
@@ -36,16 +36,17 @@ describe('conversationSort', () => {
 
 describe('opening a conversation', () => {
   let calls: unknown[][];
-  let store: { dispatch: ReturnType<typeof vi.fn>; commit: ReturnType<typeof vi.fn> };
-  let navigateTo: ReturnType<typeof vi.fn>;
+  type Call = (type: string, payload?: unknown) => void;
+  let store: { dispatch: Mock<Call>; commit: Mock<Call> };
+  let navigateTo: Mock<(url: string) => void>;
   let answer: (method: string) => Promise<unknown>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     calls = [];
     answer = () => Promise.reject({ errCode: 10006, errMsg: 'Internal Error' });
-    store = { dispatch: vi.fn(), commit: vi.fn() };
-    navigateTo = vi.fn();
+    store = { dispatch: vi.fn<Call>(), commit: vi.fn<Call>() };
+    navigateTo = vi.fn<(url: string) => void>();
     configureConversationOpening({
       asyncApi: (method, operationID, ...params) => {
         calls.push([method, typeof operationID, ...params]);
