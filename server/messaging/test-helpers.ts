@@ -91,8 +91,8 @@ export class Harness {
 
   private constructor(readonly running: RunningMessaging) {}
 
-  static async start(seed: MessagingSeed): Promise<Harness> {
-    return new Harness(await startMessagingServer({ wsPort: 0, apiPort: 0, seed }));
+  static async start(seed: MessagingSeed, testControls = false): Promise<Harness> {
+    return new Harness(await startMessagingServer({ wsPort: 0, apiPort: 0, seed, testControls }));
   }
 
   get server() {
