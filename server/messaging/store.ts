@@ -148,6 +148,7 @@ export class MessagingStore {
       seq: stream.messages.length + 1,
       sendTime: msg.sendTime || now,
       status: MsgStatus.SendSuccess,
+      isRead: false,
     };
     stream.messages.push(stored);
     if (!isNotificationStream(conversationID)) {

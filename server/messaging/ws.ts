@@ -135,7 +135,7 @@ export class WsEndpoint {
     let queue = Promise.resolve();
     ws.on('message', (raw: RawData, isBinary: boolean) => {
       const bytes = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw as ArrayBuffer);
-      queue = queue.then(() => this.onFrame(session, bytes, isBinary));
+      queue = queue.then(() => this.onFrame(session, bytes, isBinary)).catch(() => session.socket.terminate());
     });
     ws.on('close', () => this.server.removeSession(session));
     ws.on('error', () => ws.terminate());
