@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PbCoder } from '../../proto/registry';
+import type { ConversationsResp } from '../../proto/types';
 import { recordedClient } from './client.fixture';
 import { formatConversation, orderConversations, type ServerConversationBundle } from './conversation';
 import { ConversationCache } from './conversationCache';
@@ -9,8 +11,9 @@ import { wireMessage } from './wire.fixture';
 
 const C = 'si_u1_u2';
 
+/** A one-to-one bundle as the codec decodes it from a `GetConversationsResp`. */
 function bundle(fields: Partial<ServerConversationBundle> = {}, conversation: object = {}): ServerConversationBundle {
-  return {
+  const sent = {
     conversation: {
       conversationID: C,
       recvMsgOpt: 2,
@@ -33,6 +36,8 @@ function bundle(fields: Partial<ServerConversationBundle> = {}, conversation: ob
     readSeq: 4,
     ...fields,
   };
+  const bytes = PbCoder.GetConversationsResp.encode({ unreadCount: 0, conversations: [sent] } as unknown as ConversationsResp);
+  return PbCoder.GetConversationsResp.decode(bytes).conversations[0];
 }
 
 const noPrevious = () => Promise.resolve(undefined);

@@ -1,31 +1,15 @@
 import { InternalMessageStatus, SessionType } from '../../constant';
 import { generateOperationID } from '../../core/ids';
-import { formatServerMessage, messageElemFormater, type ServerMsgData } from './message';
+import type { Conversation, ConversationMsg, FriendInfoOnly, GroupInfo, UserInfo } from '../../proto/types';
+import { formatServerMessage, messageElemFormater } from './message';
 import type { ConversationRecord, StoredMessageRecord } from './types';
 
-/** The fields of a wire `ConversationMsg` that make a conversation record. */
-export interface ServerConversationBundle {
-  conversation?: {
-    conversationID: string;
-    recvMsgOpt: number;
-    conversationType: number;
-    userID: string;
-    groupID: string;
-    isPinned: boolean;
-    attachedInfo: string;
-    isPrivateChat: boolean;
-    groupAtType: number;
-    ex: string;
-    burnDuration: number;
-    msgDestructTime: number;
-    isMsgDestruct: boolean;
-  };
-  lastMsg?: ServerMsgData;
-  user?: { nickname: string; faceURL: string };
-  friend?: { remark: string };
-  group?: { groupName: string; faceURL: string };
-  maxSeq: number;
-  readSeq: number;
+/** The parts of a wire `ConversationMsg` that make a conversation record. */
+export interface ServerConversationBundle extends Pick<ConversationMsg, 'lastMsg' | 'maxSeq' | 'readSeq'> {
+  conversation?: Omit<Conversation, 'ownerUserID' | 'minSeq' | 'maxSeq' | 'latestMsgDestructTime'>;
+  user?: Pick<UserInfo, 'nickname' | 'faceURL'>;
+  friend?: Pick<FriendInfoOnly, 'remark'>;
+  group?: Pick<GroupInfo, 'groupName' | 'faceURL'>;
 }
 
 export type PreviousSeqMessageLookup = (args: {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { textToUtf8Bytes } from '../../core/utf8';
+import { textToUtf8Bytes } from '../../proto/encoding';
 import { recordedClient } from './client.fixture';
 import { ConversationCache } from './conversationCache';
 import { formatServerMessage } from './message';
@@ -73,12 +73,14 @@ describe('unread total', () => {
 });
 
 describe('seq table', () => {
-  it('lists conversations newest first, equal times in table order, then slices', () => {
+  it("lists conversations newest first, equal times in table order, then slices; a full query replaces the table", () => {
     const times = { a: 30, b: 50, c: 30, d: 10, e: 40 };
     for (const [id, maxSeqTime] of Object.entries(times)) cache.addCachedMaxReadSeq(id, { maxSeq: 1, hasReadSeq: 0, maxSeqTime });
     expect(cache.getSortedConversationIDs(0, 20)).toEqual(['b', 'e', 'a', 'c', 'd']);
     expect(cache.getSortedConversationIDs(1, 2)).toEqual(['e', 'a']);
     expect(cache.getSortedConversationIDs(5, 20)).toEqual([]);
+    cache.setCachedMaxReadSeqs(new Map([['f', { maxSeq: 1, hasReadSeq: 1, maxSeqTime: 1 }]]));
+    expect(cache.getSortedConversationIDs(0, 20)).toEqual(['f']);
   });
 
   it('merges an update into an entry, and only warns for a conversation without one', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { textToUtf8Bytes } from '../../core/utf8';
+import { textToUtf8Bytes } from '../../proto/encoding';
 import { logger } from '../../core/logger';
 import {
   FilteredMessageStatuses,
@@ -124,10 +124,8 @@ describe('messageElemFormater', () => {
 
 describe('isMessageOptionOn', () => {
   it.each([
-    [new Map<string, boolean>(), 'unreadCount', true],
+    [{}, 'unreadCount', true],
     [{}, 'history', true],
-    [new Map([['unreadCount', false]]), 'unreadCount', false],
-    [new Map([['unreadCount', false]]), 'history', true],
     [{ unreadCount: false }, 'unreadCount', false],
     [{ unreadCount: true }, 'unreadCount', true],
     [{ unreadCount: false }, 'notPrivate', true],

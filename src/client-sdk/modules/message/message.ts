@@ -1,39 +1,8 @@
 import { InternalContentType, InternalMessageStatus, MessageStatus, MessageType } from '../../constant';
-import { utf8BytesToText } from '../../core/utf8';
+import { utf8BytesToText } from '../../proto/encoding';
 import { logger } from '../../core/logger';
-import type {
-  AttachedInfoElem,
-  MessageElemKey,
-  MessageRecord,
-  OfflinePushInfo,
-  StoredMessageRecord,
-} from './types';
-
-/** The fields of a wire `MsgData` that become a record. */
-export interface ServerMsgData {
-  sendID: string;
-  recvID: string;
-  groupID: string;
-  clientMsgID: string;
-  serverMsgID: string;
-  senderPlatformID: number;
-  senderNickname: string;
-  senderFaceURL: string;
-  sessionType: number;
-  msgFrom: number;
-  contentType: number;
-  content: Uint8Array;
-  seq: number;
-  sendTime: number;
-  createTime: number;
-  status: number;
-  isRead: boolean;
-  offlinePushInfo?: OfflinePushInfo;
-  attachedInfo: string;
-  ex: string;
-}
-
-export type MessageOptions = ReadonlyMap<string, boolean> | Readonly<Record<string, boolean>>;
+import type { MsgData } from '../../proto/types';
+import type { AttachedInfoElem, MessageElemKey, MessageRecord, StoredMessageRecord } from './types';
 
 /** Wire statuses of messages that are never handed out; their seqs are recorded as filtered. */
 export const FilteredMessageStatuses: readonly number[] = Object.freeze([
@@ -94,7 +63,7 @@ export function emptyAttachedInfo(): AttachedInfoElem {
 }
 
 /** The stored form of one wire message. */
-export function formatServerMessage(msg: ServerMsgData): StoredMessageRecord {
+export function formatServerMessage(msg: MsgData): StoredMessageRecord {
   const record: StoredMessageRecord = {
     clientMsgID: msg.clientMsgID,
     serverMsgID: msg.serverMsgID,
@@ -144,10 +113,8 @@ export function messageElemFormater<T extends MessageRecord>(record: T): T {
 }
 
 /** An option is on unless the map holds it with false. */
-export function isMessageOptionOn(options: MessageOptions, key: string): boolean {
-  if (options instanceof Map) return options.get(key) !== false;
-  const record = options as Readonly<Record<string, boolean>>;
-  return !(Object.hasOwn(record, key) && record[key] === false);
+export function isMessageOptionOn(options: Readonly<Record<string, boolean>>, key: string): boolean {
+  return !(Object.hasOwn(options, key) && options[key] === false);
 }
 
 /** The detail record of a notification: JSON whose `detail` member is JSON text again. */

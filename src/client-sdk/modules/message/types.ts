@@ -1,14 +1,9 @@
+import type { OfflinePushInfo } from '../../proto/types';
+
+export type { OfflinePushInfo, Seqs } from '../../proto/types';
+
 /** A file the builders keep for upload until the message is sent. */
 export type SdkFile = Blob;
-
-export interface OfflinePushInfo {
-  title: string;
-  desc: string;
-  ex: string;
-  iOSPushSound: string;
-  iOSBadgeCount: boolean;
-  signalInfo: string;
-}
 
 export interface TextElem {
   content: string;
@@ -205,10 +200,4 @@ export interface ConversationRecord {
   isMsgDestruct: boolean;
   attachedInfo: string;
   ex: string;
-}
-
-export interface Seqs {
-  maxSeq: number;
-  hasReadSeq: number;
-  maxSeqTime: number;
 }

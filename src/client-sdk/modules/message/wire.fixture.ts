@@ -1,9 +1,13 @@
-import { textToUtf8Bytes } from '../../core/utf8';
-import type { ServerMsgData } from './message';
+import { textToUtf8Bytes } from '../../proto/encoding';
+import { PbCoder } from '../../proto/registry';
+import type { MsgData } from '../../proto/types';
 
-/** A received one-to-one text message from u2 to u1, with the given fields changed. */
-export function wireMessage(fields: Partial<ServerMsgData> = {}): ServerMsgData {
-  return {
+/**
+ * A received one-to-one text message from u2 to u1, with the given fields changed, as the codec
+ * decodes it off the wire.
+ */
+export function wireMessage(fields: Partial<MsgData> = {}): MsgData {
+  return PbCoder.MsgData.decode(PbCoder.MsgData.encode({
     sendID: 'u2',
     recvID: 'u1',
     groupID: '',
@@ -21,8 +25,12 @@ export function wireMessage(fields: Partial<ServerMsgData> = {}): ServerMsgData 
     createTime: 1700000000400,
     status: 2,
     isRead: false,
+    options: {},
+    atUserIDList: [],
     attachedInfo: '',
     ex: '',
+    keyVersion: 0,
+    dstUserIDs: [],
     ...fields,
-  };
+  }));
 }
