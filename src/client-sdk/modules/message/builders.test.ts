@@ -58,6 +58,16 @@ const quoteMessage: MessageRecord = {
   quoteElem: { text: 'my reply', quoteMessage: textMessage },
 };
 
+it('offers the builders, and nothing else, as public operations', () => {
+  const { client } = setup();
+  expect([...client.operations.keys()].sort()).toEqual([
+    'createCardMessage', 'createCustomMessage', 'createFaceMessage', 'createFileMessageByFile', 'createFileMessageByURL',
+    'createForwardMessage', 'createImageMessageByFile', 'createImageMessageByURL', 'createLocationMessage',
+    'createMergerMessage', 'createQuoteMessage', 'createSoundMessageByFile', 'createSoundMessageByURL',
+    'createTextAtMessage', 'createTextMessage', 'createVideoMessageByFile', 'createVideoMessageByURL',
+  ]);
+});
+
 describe('the skeleton', () => {
   it('is a new message of the signed-in user: sending, unsent, unread, kind not yet known', async () => {
     const { sdk, client } = await signedIn();

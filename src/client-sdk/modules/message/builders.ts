@@ -113,6 +113,26 @@ function parseQuotedMessage(json: string): MessageRecord {
 }
 
 /**
+ * Runs one builder as a public operation. Files are remembered only once the message is built, so
+ * a failed build leaves nothing behind.
+ */
+function build(
+  builders: MessageBuilders,
+  name: RequestApi,
+  operationID: string,
+  contentType: number,
+  make: () => Elements,
+): Built {
+  const { client, fileMap } = builders;
+  return callWithEnvelope(client.loginStatus, name, operationID, () => {
+    const { elems, files = [] } = make();
+    const message = { ...createBaseMessage(client, MsgFrom.UserMsgType, contentType), ...elems };
+    for (const [uuid, file] of files) fileMap.set(uuid, file);
+    return message;
+  });
+}
+
+/**
  * The message builders of one client. They do no network work; the builders by file keep the
  * file under its UUID in `fileMap` until the send that uploads it takes it out.
  */
@@ -120,26 +140,17 @@ export class MessageBuilders {
   /** Lives as long as the client: a sign-out does not empty it. */
   readonly fileMap = new Map<string, SdkFile>();
 
-  constructor(private readonly client: BuilderClient) {}
-
-  /** Files are remembered only once the message is built, so a failed build leaves nothing behind. */
-  private build(name: RequestApi, operationID: string, contentType: number, make: () => Elements): Built {
-    return callWithEnvelope(this.client.loginStatus, name, operationID, () => {
-      const { elems, files = [] } = make();
-      const message = { ...createBaseMessage(this.client, MsgFrom.UserMsgType, contentType), ...elems };
-      for (const [uuid, file] of files) this.fileMap.set(uuid, file);
-      return message;
-    });
-  }
+  /** Every method of this class is a public operation, so helpers live outside it. */
+  constructor(readonly client: BuilderClient) {}
 
   createTextMessage(text: string, operationID: string): Built {
-    return this.build(RequestApi.CreateTextMessage, operationID, MessageType.TextMessage, () => ({
+    return build(this, RequestApi.CreateTextMessage, operationID, MessageType.TextMessage, () => ({
       elems: { textElem: { content: text } },
     }));
   }
 
   createTextAtMessage(args: TextAtMessageArgs, operationID: string): Built {
-    return this.build(RequestApi.CreateTextAtMessage, operationID, MessageType.AtTextMessage, () => {
+    return build(this, RequestApi.CreateTextAtMessage, operationID, MessageType.AtTextMessage, () => {
       if (!args.text) throw new SdkError(ErrorCode.ArgsError, ErrorText.TextEmpty);
       const atUserList = args.atUserIDList ?? [];
       if (atUserList.length > maxAtUsers) throw new SdkError(ErrorCode.ArgsError, ErrorText.AtUserListTooLong);
@@ -154,63 +165,63 @@ export class MessageBuilders {
   }
 
   createLocationMessage(elem: LocationElem, operationID: string): Built {
-    return this.build(RequestApi.CreateLocationMessage, operationID, MessageType.LocationMessage, () => ({
+    return build(this, RequestApi.CreateLocationMessage, operationID, MessageType.LocationMessage, () => ({
       elems: { locationElem: { ...elem } },
     }));
   }
 
   createCustomMessage(elem: CustomElem, operationID: string): Built {
-    return this.build(RequestApi.CreateCustomMessage, operationID, MessageType.CustomMessage, () => ({
+    return build(this, RequestApi.CreateCustomMessage, operationID, MessageType.CustomMessage, () => ({
       elems: { customElem: { ...elem } },
     }));
   }
 
   createQuoteMessage(args: QuoteMessageArgs, operationID: string): Built {
-    return this.build(RequestApi.CreateQuoteMessage, operationID, MessageType.QuoteMessage, () => ({
+    return build(this, RequestApi.CreateQuoteMessage, operationID, MessageType.QuoteMessage, () => ({
       elems: { quoteElem: { text: args.text, quoteMessage: quotable(parseQuotedMessage(args.message)) } },
     }));
   }
 
   createCardMessage(elem: CardElem, operationID: string): Built {
-    return this.build(RequestApi.CreateCardMessage, operationID, MessageType.CardMessage, () => ({
+    return build(this, RequestApi.CreateCardMessage, operationID, MessageType.CardMessage, () => ({
       elems: { cardElem: { ...elem } },
     }));
   }
 
   createImageMessageByURL(elem: PictureElem, operationID: string): Built {
-    return this.build(RequestApi.CreateImageMessageByURL, operationID, MessageType.PictureMessage, () => ({
+    return build(this, RequestApi.CreateImageMessageByURL, operationID, MessageType.PictureMessage, () => ({
       elems: { pictureElem: { ...elem } },
     }));
   }
 
   createImageMessageByFile(args: ImageMessageByFileArgs, operationID: string): Built {
-    return this.build(RequestApi.CreateImageMessageByFile, operationID, MessageType.PictureMessage, () => {
+    return build(this, RequestApi.CreateImageMessageByFile, operationID, MessageType.PictureMessage, () => {
       const { file, ...pictureElem } = args;
       return { elems: { pictureElem }, files: [[pictureElem.sourcePicture.uuid, file]] };
     });
   }
 
   createSoundMessageByURL(elem: SoundElem, operationID: string): Built {
-    return this.build(RequestApi.CreateSoundMessageByURL, operationID, MessageType.VoiceMessage, () => ({
+    return build(this, RequestApi.CreateSoundMessageByURL, operationID, MessageType.VoiceMessage, () => ({
       elems: { soundElem: { ...elem } },
     }));
   }
 
   createSoundMessageByFile(args: SoundMessageByFileArgs, operationID: string): Built {
-    return this.build(RequestApi.CreateSoundMessageByFile, operationID, MessageType.VoiceMessage, () => {
+    return build(this, RequestApi.CreateSoundMessageByFile, operationID, MessageType.VoiceMessage, () => {
       const { file, ...soundElem } = args;
       return { elems: { soundElem }, files: [[soundElem.uuid, file]] };
     });
   }
 
   createVideoMessageByURL(elem: VideoElem, operationID: string): Built {
-    return this.build(RequestApi.CreateVideoMessageByURL, operationID, MessageType.VideoMessage, () => ({
+    return build(this, RequestApi.CreateVideoMessageByURL, operationID, MessageType.VideoMessage, () => ({
       elems: { videoElem: { ...elem } },
     }));
   }
 
   createVideoMessageByFile(args: VideoMessageByFileArgs, operationID: string): Built {
-    return this.build(RequestApi.CreateVideoMessageByFile, operationID, MessageType.VideoMessage, () => {
+    return build(this, RequestApi.CreateVideoMessageByFile, operationID, MessageType.VideoMessage, () => {
       const { videoFile, snapshotFile, ...videoElem } = args;
       const files = [
         [videoElem.videoUUID, videoFile],
@@ -221,20 +232,20 @@ export class MessageBuilders {
   }
 
   createFileMessageByURL(elem: FileElem, operationID: string): Built {
-    return this.build(RequestApi.CreateFileMessageByURL, operationID, MessageType.FileMessage, () => ({
+    return build(this, RequestApi.CreateFileMessageByURL, operationID, MessageType.FileMessage, () => ({
       elems: { fileElem: { ...elem } },
     }));
   }
 
   createFileMessageByFile(args: FileMessageByFileArgs, operationID: string): Built {
-    return this.build(RequestApi.CreateFileMessageByFile, operationID, MessageType.FileMessage, () => {
+    return build(this, RequestApi.CreateFileMessageByFile, operationID, MessageType.FileMessage, () => {
       const { file, ...fileElem } = args;
       return { elems: { fileElem }, files: [[fileElem.uuid, file]] };
     });
   }
 
   createMergerMessage(args: MergerMessageArgs, operationID: string): Built {
-    return this.build(RequestApi.CreateMergerMessage, operationID, MessageType.MergeMessage, () => ({
+    return build(this, RequestApi.CreateMergerMessage, operationID, MessageType.MergeMessage, () => ({
       elems: {
         mergeElem: {
           title: args.title,
@@ -247,7 +258,7 @@ export class MessageBuilders {
   }
 
   createFaceMessage(elem: FaceElem, operationID: string): Built {
-    return this.build(RequestApi.CreateFaceMessage, operationID, MessageType.FaceMessage, () => ({
+    return build(this, RequestApi.CreateFaceMessage, operationID, MessageType.FaceMessage, () => ({
       elems: { faceElem: { ...elem } },
     }));
   }

@@ -21,7 +21,7 @@ export {
 export { mergeFields } from './safeMerge';
 
 /** The builders as the facade offers them, each taking its operation ID last. */
-export type MessageBuilderOperations = Pick<MessageBuilders, Exclude<keyof MessageBuilders, 'fileMap'>>;
+export type MessageBuilderOperations = Pick<MessageBuilders, Exclude<keyof MessageBuilders, 'fileMap' | 'client'>>;
 
 declare module '../../core/operations' {
   interface PublicOperations extends MessageBuilderOperations {}
