@@ -226,7 +226,7 @@ describe('transport', () => {
     expect((await ask()).data.modules[0].status).toBe(0);
   });
 
-  it('answers preflights, refuses non-JSON bodies and unknown paths', async () => {
+  it('answers preflights, refuses non-JSON and oversized bodies and unknown paths', async () => {
     const base = `http://127.0.0.1:${server.port}`;
     const preflight = await fetch(`${base}/account/login`, { method: 'OPTIONS' });
     expect(preflight.status).toBe(204);
@@ -234,6 +234,8 @@ describe('transport', () => {
     const bad = await fetch(`${base}/account/login`, { method: 'POST', body: '{oops' });
     expect(bad.status).toBe(400);
     expect((await bad.json()).errCode).toBe(1001);
+    const huge = await fetch(`${base}/account/login`, { method: 'POST', body: JSON.stringify({ account: 'x'.repeat(70_000) }) });
+    expect(huge.status).toBe(413);
     expect((await fetch(`${base}/account/nothing`, { method: 'POST' })).status).toBe(404);
     expect((await fetch(`${base}/account/login`)).status).toBe(405);
   });
