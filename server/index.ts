@@ -2,6 +2,8 @@ import { startBusinessServer, type BusinessServer, type BusinessServerOptions } 
 import { startDistributionServer, type DistributionServer } from './distribution';
 import type { RunningServer } from './http';
 import { startMessagingServer, type MessagingServer } from './messaging';
+import { messagingSeedFrom, messagingUserFrom } from './messaging/demo-seed';
+import { createSeed } from './seed';
 
 export interface ServerPorts {
   messagingWs: number;
@@ -27,15 +29,22 @@ export async function startLocalServers(
   options: { business?: BusinessServerOptions } = {},
 ): Promise<LocalServers> {
   const started: RunningServer[] = [];
+  const seed = options.business?.seed ?? createSeed();
   try {
     const messaging = await startMessagingServer({
       wsPort: ports.messagingWs,
       apiPort: ports.messagingApi,
       testControls: process.env.MESSAGING_TEST_CONTROLS === '1',
+      seed: messagingSeedFrom(seed),
     });
     started.push({ port: messaging.wsPort, close: messaging.close });
-    const business = await startBusinessServer(ports.business, options.business);
+    const business = await startBusinessServer(ports.business, { ...options.business, seed });
     started.push(business);
+    // Accounts registered after start are known to the messaging server from their first token on.
+    messaging.server.userSource = (userID) => {
+      const user = business.state.users.get(userID);
+      return user && messagingUserFrom(user);
+    };
     const distribution = await startDistributionServer(ports.distribution);
     started.push(distribution);
     return {

@@ -4,7 +4,7 @@ import type { RestRoute, WsHandler } from './registry';
 import type { Session } from './session';
 import { MessagingStore } from './store';
 import { mintImToken, verifyImToken } from '../shared/token';
-import { ReqIdentifier } from './types';
+import { ReqIdentifier, type UserInfo } from './types';
 import { TestControls } from './controls';
 
 export type TokenState = 'normal' | 'kicked' | 'expired' | 'revoked';
@@ -27,6 +27,8 @@ export class MessagingServer {
   readonly wsHandlers = new Map<number, WsHandler>();
   readonly restRoutes = new Map<string, RestRoute>();
   readonly controls = new TestControls(this);
+  /** Where users signed up elsewhere (the business server) are found the first time their token arrives. */
+  userSource?: (userID: string) => (Partial<UserInfo> & { userID: string }) | undefined;
   private readonly sessionsByUser = new Map<string, Set<Session>>();
   private readonly tokenStates = new Map<string, TokenState>();
 
@@ -69,7 +71,12 @@ export class MessagingServer {
       default:
         break;
     }
-    if (!this.store.users.has(verdict.claims.userID)) {
+    const { userID } = verdict.claims;
+    if (!this.store.users.has(userID)) {
+      const known = this.userSource?.(userID);
+      if (known?.userID === userID) this.store.putUser(known);
+    }
+    if (!this.store.users.has(userID)) {
       return { ok: false, errCode: ErrCode.TokenNotExistError, errMsg: 'token not exist' };
     }
     // A validly signed token minted elsewhere is known from now on, so a later kick can mark it.

@@ -130,7 +130,7 @@ export class Harness {
     const res = await fetch(`http://127.0.0.1:${this.running.apiPort}${path}`, {
       method: 'POST',
       headers,
-      body: body instanceof Uint8Array ? body : JSON.stringify(body),
+      body: body instanceof Uint8Array ? (body as unknown as BodyInit) : JSON.stringify(body),
     });
     return { status: res.status, json: (await res.json()) as { errCode: number; errMsg: string; data: never } };
   }

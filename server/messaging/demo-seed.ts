@@ -1,0 +1,40 @@
+// The shared demo data in the messaging server's terms: users, groups with members, and text messages.
+import type { Seed, SeedUser } from '../seed';
+import type { MessagingSeed } from './seed';
+import { SessionType, type UserInfo } from './types';
+
+const textContentType = 101;
+
+/** Only what the messaging server shows of a user; phone numbers and secrets stay with the business server. */
+export function messagingUserFrom(u: SeedUser & { globalRecvMsgOpt?: number }): Partial<UserInfo> & { userID: string } {
+  return { userID: u.userID, nickname: u.nickname, faceURL: u.faceURL, createTime: u.createTime, globalRecvMsgOpt: u.globalRecvMsgOpt ?? 0 };
+}
+
+export function messagingSeedFrom(seed: Seed): MessagingSeed {
+  return {
+    users: seed.users.map(messagingUserFrom),
+    groups: seed.groups.map((g) => ({
+      groupID: g.groupID,
+      groupName: g.groupName,
+      faceURL: g.faceURL,
+      ownerUserID: g.ownerUserID,
+      creatorUserID: g.ownerUserID,
+      notification: g.notification,
+      createTime: g.createTime,
+      memberUserIDs: g.memberUserIDs,
+    })),
+    // Seqs follow send times.
+    messages: [...seed.messages]
+      .sort((a, b) => a.sendTime - b.sendTime)
+      .map((m) => ({
+        sendID: m.sendID,
+        recvID: m.recvID,
+        groupID: m.groupID,
+        sessionType: m.groupID ? SessionType.Group : SessionType.Single,
+        contentType: textContentType,
+        content: { content: m.text },
+        sendTime: m.sendTime,
+        createTime: m.sendTime,
+      })),
+  };
+}
