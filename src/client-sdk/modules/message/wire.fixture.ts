@@ -1,6 +1,12 @@
 import { textToUtf8Bytes } from '../../proto/encoding';
 import { PbCoder } from '../../proto/registry';
-import type { MsgData } from '../../proto/types';
+import type { ConversationsResp, MsgData } from '../../proto/types';
+import type { ServerConversationBundle } from './conversation';
+
+export const C = 'si_u1_u2';
+
+/** A previous-message lookup that finds nothing. */
+export const noPrevious = () => Promise.resolve(undefined);
 
 /**
  * A received one-to-one text message from u2 to u1, with the given fields changed, as the codec
@@ -33,4 +39,33 @@ export function wireMessage(fields: Partial<MsgData> = {}): MsgData {
     dstUserIDs: [],
     ...fields,
   }));
+}
+
+/** A one-to-one bundle as the codec decodes it from a `GetConversationsResp`. */
+export function wireBundle(fields: Partial<ServerConversationBundle> = {}, conversation: object = {}): ServerConversationBundle {
+  const sent = {
+    conversation: {
+      conversationID: C,
+      recvMsgOpt: 2,
+      conversationType: 1,
+      userID: 'u2',
+      groupID: '',
+      isPinned: true,
+      attachedInfo: 'a',
+      isPrivateChat: true,
+      groupAtType: 1,
+      ex: 'x',
+      burnDuration: 30,
+      msgDestructTime: 5,
+      isMsgDestruct: true,
+      ...conversation,
+    },
+    user: { nickname: 'Bo', faceURL: 'http://face/user' },
+    group: { groupName: 'Team', faceURL: 'http://face/group' },
+    maxSeq: 9,
+    readSeq: 4,
+    ...fields,
+  };
+  const bytes = PbCoder.GetConversationsResp.encode({ unreadCount: 0, conversations: [sent] } as unknown as ConversationsResp);
+  return PbCoder.GetConversationsResp.decode(bytes).conversations[0];
 }
