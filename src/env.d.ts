@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_SECURE?: string;
   /** Host of the shop web app. */
   readonly VITE_SHOP_HOST?: string;
+  /** Address of the app-distribution service (version check). */
+  readonly VITE_DISTRIBUTION_URL?: string;
   /** "true" turns on the development flag. */
   readonly VITE_ISDEV?: string;
   /** "true" turns on the push provider's own logging. */
