@@ -2,15 +2,9 @@
 // app's client.
 import WebSocket from 'ws';
 import { startMessagingServer, type MessagingSeed, type RunningMessaging } from './index';
+import type { ResponseEnvelope as ResponseFrame } from './server';
 
-export interface ResponseFrame {
-  reqIdentifier: number;
-  msgIncr: string;
-  operationID: string;
-  errCode: number;
-  errMsg: string;
-  data: string;
-}
+export type { ResponseEnvelope as ResponseFrame } from './server';
 
 type Frame = { text: string } | { binary: ResponseFrame };
 
