@@ -1,4 +1,5 @@
 import type { SdkClient } from './client';
+import { MessageBuilders } from '../modules/message/builders';
 
 /**
  * A trigger of one data area (messages and conversations, the user, groups, friends): it keeps that area's
@@ -48,5 +49,5 @@ export const defaultParts: ClientParts = {
   relationTrigger: () => new IdleTrigger(),
   businessTrigger: () => ({}),
   messageTrigger: () => new IdleTrigger(),
-  operationGroups: [],
+  operationGroups: [(client) => new MessageBuilders(client)],
 };
