@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import RichText from './index.vue';
+import { JSDOM } from 'jsdom';
+import { createRichTextSanitizer, setRichTextSanitizer } from './sanitize';
+import { setLinkNavigator, type LinkTap } from './links';
+import { formatAtHyperlink, formatHyperlink, parseLink } from '@/util/markup';
+import { parseAt, tipMessaggeFormat } from '@/util/messageTexts';
+
+const payloads = [
+  '<img src=x onerror="window.__pwned=1">',
+  '"><script>window.__pwned=1</script>',
+  '" onmouseover="window.__pwned=1',
+  "javascript:window.__pwned=1",
+  '<a href="javascript:window.__pwned=1">x</a>',
+  '<svg><text onload="window.__pwned=1">t</text></svg>',
+];
+
+const notice = (contentType: number, detail: object) => ({ contentType, notificationElem: { detail: JSON.stringify(detail) } });
+
+// Every way another user's text reaches a RichText: names and group names in notice rows, message text
+// through the link and mention builders, and raw HTML handed to the widget directly.
+const cases: Array<[string, (p: string) => string]> = [
+  ['nickname in a notice', (p) => tipMessaggeFormat(notice(1501, { opUser: { userID: p, nickname: p } }), 'me')],
+  ['group name in a notice', (p) => tipMessaggeFormat(notice(1520, { opUser: { userID: 'u1', nickname: 'Tom' }, group: { groupName: p } }), 'me')],
+  ['invited list', (p) => tipMessaggeFormat(notice(1509, { opUser: { userID: 'u1', nickname: 'Tom' }, invitedUserList: [{ userID: p, nickname: p }] }), 'me')],
+  ['revoker name', (p) => tipMessaggeFormat(notice(2101, { revokerID: 'a', revokerNickname: p, sourceMessageSendID: 'b', sourceMessageSenderNickname: p }), 'me')],
+  ['message text with a link', (p) => parseLink(`see http://a.com/${p} and ${p}`)],
+  ['mention name', (p) => parseAt({ text: `@u1 ${p}`, atUsersInfo: [{ atUserID: 'u1', groupNickname: p }] })],
+  ['link builder', (p) => formatHyperlink(p, p)],
+  ['mention builder', (p) => formatAtHyperlink(p)],
+  ['raw HTML', (p) => p],
+];
+
+function inert(root: Element) {
+  expect(root.querySelector('script, svg, iframe, object, embed, style')).toBeNull();
+  for (const element of Array.from(root.querySelectorAll('*'))) {
+    for (const { name, value } of Array.from(element.attributes)) {
+      expect(name.startsWith('on')).toBe(false);
+      if (name === 'href') expect(/^(https?:\/\/|[^:]*$)/i.test(value)).toBe(true);
+    }
+    if (element.nodeName === 'IMG') expect(element.getAttribute('src')).toMatch(/^\/?static\/emoji(-dy)?\//);
+  }
+}
+
+setRichTextSanitizer(createRichTextSanitizer(new JSDOM('').window as unknown as Window & typeof globalThis));
+afterEach(() => vi.restoreAllMocks());
+
+describe('RichText sanitising', () => {
+  it.each(cases.flatMap(([label, build]) => payloads.map((p) => [label, p, build(p)] as const)))(
+    '%s carrying %s renders inert',
+    (_, payload, html) => {
+      const wrapper = mount(RichText, { props: { html } });
+      inert(wrapper.element);
+      // Escaped input shows the payload itself as text.
+      if (html !== payload) expect(wrapper.element.textContent).toContain(payload.replace(/^javascript:.*/, 'javascript:'));
+      wrapper.unmount();
+    },
+  );
+
+  it('keeps links, line breaks, mention spans and our emoji pictures', () => {
+    const html = `${tipMessaggeFormat(notice(1501, { opUser: { userID: 'u1', nickname: 'Tom' } }), 'me')}<br>${formatAtHyperlink('@Ann ')}<img src="static/emoji/[Smile].png" alt="[Smile]" style="width:21px;height:21px;vertical-align:-0.2em;background:url(http://t.co/x)" onerror="x()"><img src="http://evil/x.png">`;
+    const wrapper = mount(RichText, { props: { html } });
+    const root = wrapper.element;
+    expect(root.querySelector('a')?.getAttribute('href')).toBe('u1');
+    expect(root.querySelector('a')?.getAttribute('style')).toBe('color:#576B95; text-decoration:none');
+    expect(root.querySelector('br')).not.toBeNull();
+    expect(root.querySelector('span.at-text')?.textContent).toBe('@Ann ');
+    const pictures = root.querySelectorAll('img');
+    expect(pictures).toHaveLength(1);
+    expect(pictures[0].getAttribute('style')).toBe('width:21px; height:21px; vertical-align:-0.2em');
+    expect(root.textContent).toBe('"Tom"创建了群聊@Ann ');
+  });
+});
+
+describe('RichText link taps', () => {
+  const html = `${formatHyperlink('Tom', 'u1')} ${parseLink('https://example.com/a?b=1')}`;
+
+  it('opens a web link outside the app and a user link as the user card, never navigating the page', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const navigate = vi.fn();
+    setLinkNavigator(navigate);
+    const wrapper = mount(RichText, { props: { html } });
+    const before = window.location.href;
+    const [user, web] = wrapper.findAll('a');
+
+    await web.trigger('click');
+    expect(open).toHaveBeenCalledWith('https://example.com/a?b=1', '_blank', 'noopener,noreferrer');
+    await user.trigger('click');
+    expect(navigate).toHaveBeenCalledWith('/pages/common/userCard/index?sourceID=u1');
+    expect(window.location.href).toBe(before);
+
+    const taps = wrapper.emitted('linkClick') as Array<[LinkTap]>;
+    expect(taps.map(([tap]) => [tap.href, tap.text, tap.isWeb])).toEqual([
+      ['https://example.com/a?b=1', 'https://example.com/a?b=1', true],
+      ['u1', 'Tom', false],
+    ]);
+  });
+
+  it('lets the screen take over a tap', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const wrapper = mount(RichText, {
+      props: { html, onLinkClick: (tap: LinkTap) => tap.preventDefault() },
+    });
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    wrapper.findAll('a')[1].element.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('shows "[表情]" in place of an emoji picture that fails to load', async () => {
+    const wrapper = mount(RichText, { props: { html: 'a<img src="static/emoji/[Nope].png">b' } });
+    wrapper.find('img').element.dispatchEvent(new Event('error'));
+    expect(wrapper.element.textContent).toBe('a[表情]b');
+  });
+});
