@@ -1,6 +1,7 @@
 // HTTP form of the test controls, mounted under /test/ on the REST port only when test controls are on.
 import type http from 'node:http';
 import { sendJson } from '../http';
+import type { ReplyMatch } from './controls';
 import type { ExtraRoutes } from './rest';
 import type { MessagingServer } from './server';
 import { bool, int, optional, parse, str } from './validate';
@@ -8,6 +9,14 @@ import { bool, int, optional, parse, str } from './validate';
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 type Route = (server: MessagingServer, body: unknown) => unknown;
+
+const matchShape = { userID: optional(str, ''), reqIdentifier: optional(int, 0), path: optional(str, '') };
+
+const toMatch = (m: { userID: string; reqIdentifier: number; path: string }): ReplyMatch => ({
+  userID: m.userID || undefined,
+  reqIdentifier: m.reqIdentifier || undefined,
+  path: m.path || undefined,
+});
 
 function makeRoutes(): Record<string, Route> {
   const holds = new Map<number, () => void>();
@@ -34,9 +43,9 @@ function makeRoutes(): Record<string, Route> {
     return {};
   },
   '/test/fail': (s, b) => {
-    const m = parse({ userID: optional(str, ''), reqIdentifier: optional(int, 0), errCode: int, errMsg: str, times: optional(int, 0) }, b);
+    const m = parse({ ...matchShape, errCode: int, errMsg: str, times: optional(int, 0) }, b);
     s.controls.failReplies(
-      { userID: m.userID || undefined, reqIdentifier: m.reqIdentifier || undefined },
+      toMatch(m),
       m.errCode,
       m.errMsg,
       m.times || undefined,
@@ -44,9 +53,8 @@ function makeRoutes(): Record<string, Route> {
     return {};
   },
   '/test/hold': (s, b) => {
-    const m = parse({ userID: optional(str, ''), reqIdentifier: optional(int, 0) }, b);
     const holdID = nextHold++;
-    holds.set(holdID, s.controls.holdReplies({ userID: m.userID || undefined, reqIdentifier: m.reqIdentifier || undefined }));
+    holds.set(holdID, s.controls.holdReplies(toMatch(parse(matchShape, b))));
     return { holdID };
   },
   '/test/release': (_s, b) => {

@@ -4,9 +4,18 @@ import type { MessagingServer } from './server';
 import type { Session } from './session';
 import { seedMessaging, type MessagingSeed } from './seed';
 
+/** Which replies a rule touches: a request kind on the socket, a path over REST, or both when neither is named. */
 export interface ReplyMatch {
   userID?: string;
   reqIdentifier?: number;
+  path?: string;
+}
+
+/** The request a reply answers. */
+export interface ReplyKey {
+  userID: string;
+  reqIdentifier?: number;
+  path?: string;
 }
 
 interface FailRule {
@@ -21,9 +30,10 @@ interface HoldRule {
   queue: (() => void)[];
 }
 
-const matches = (m: ReplyMatch, session: Session, reqIdentifier: number): boolean =>
-  (m.userID === undefined || m.userID === session.userID) &&
-  (m.reqIdentifier === undefined || m.reqIdentifier === reqIdentifier);
+const matches = (m: ReplyMatch, key: ReplyKey): boolean =>
+  (m.userID === undefined || m.userID === key.userID) &&
+  (m.reqIdentifier === undefined || m.reqIdentifier === key.reqIdentifier) &&
+  (m.path === undefined || m.path === key.path);
 
 export class TestControls {
   private failRules: FailRule[] = [];
@@ -95,8 +105,8 @@ export class TestControls {
   }
 
   /** The forced failure for this request, consuming one use of its rule. */
-  takeFailure(session: Session, reqIdentifier: number): { errCode: number; errMsg: string } | undefined {
-    const rule = this.failRules.find((r) => matches(r.match, session, reqIdentifier));
+  takeFailure(key: ReplyKey): { errCode: number; errMsg: string } | undefined {
+    const rule = this.failRules.find((r) => matches(r.match, key));
     if (!rule) return undefined;
     rule.remaining -= 1;
     if (rule.remaining <= 0) this.failRules = this.failRules.filter((r) => r !== rule);
@@ -104,8 +114,8 @@ export class TestControls {
   }
 
   /** Sends the reply now, or queues it behind a hold. */
-  deliver(session: Session, reqIdentifier: number, send: () => void): void {
-    const hold = this.holdRules.find((r) => matches(r.match, session, reqIdentifier));
+  deliver(key: ReplyKey, send: () => void): void {
+    const hold = this.holdRules.find((r) => matches(r.match, key));
     if (hold) hold.queue.push(send);
     else send();
   }

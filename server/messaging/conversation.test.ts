@@ -115,6 +115,22 @@ describe('REST checks', () => {
     expect(json.errMsg).not.toBe('');
   });
 
+  it('fails or holds a path when told to', async () => {
+    const body = { userID: 'u1' };
+    h.server.controls.failReplies({ path }, 500, 'forced', 1);
+    expect((await h.post(path, body, headers('GetNotNotifyConversationIDs'))).json).toEqual({ errCode: 500, errMsg: 'forced', data: null });
+    const release = h.server.controls.holdReplies({ userID: 'u1', path });
+    let done = false;
+    const held = h.post(path, body, headers('GetNotNotifyConversationIDs')).then((r) => {
+      done = true;
+      return r;
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(done).toBe(false);
+    release();
+    expect((await held).json.errCode).toBe(0);
+  });
+
   it('answers 404 for an unknown path and 405 for another method', async () => {
     expect((await h.post('/conversation/nothing', {}, headers('X'))).status).toBe(404);
     const res = await fetch(`http://127.0.0.1:${h.running.apiPort}${path}`);

@@ -2,6 +2,7 @@
 import http from 'node:http';
 import { notFound as httpNotFound, sendJson } from '../http';
 import { argsError, ServerError, toReplyError } from './errors';
+import type { ReplyKey } from './controls';
 import type { MessagingServer } from './server';
 
 const maxBodyBytes = 2 * 1024 * 1024;
@@ -63,17 +64,22 @@ export function createRestServer(server: MessagingServer, extra?: ExtraRoutes): 
     const route = server.restRoutes.get(path);
     if (!route) return httpNotFound(res);
     if (req.method !== 'POST') return sendJson(res, 405, { errCode: 405, errMsg: 'POST only', data: null });
+    let key: ReplyKey = { userID: '', path };
+    const answer = (body: unknown): void => server.controls.deliver(key, () => sendJson(res, 200, body));
     try {
       const token = header(req, 'token');
       if (!token) throw argsError('header token is missing');
       const check = server.checkToken(token);
       if (!check.ok) throw new ServerError(check.errCode, check.errMsg);
+      key = { userID: check.userID, path };
       const operationID = header(req, 'operationid');
       if (!operationID) throw argsError('header operationID is missing');
       const reqFuncName = header(req, 'reqfuncname');
       if (!route.names.includes(reqFuncName)) throw argsError(`reqFuncName ${reqFuncName || '(none)'} does not belong to ${path}`);
       const wanted = route.body === 'protobuf' ? 'application/x-protobuf' : 'application/json';
       if (mediaType(header(req, 'content-type')) !== wanted) throw argsError(`Content-Type must be ${wanted}`);
+      const forced = server.controls.takeFailure(key);
+      if (forced) throw new ServerError(forced.errCode, forced.errMsg);
       let parsed: unknown = new Uint8Array(body);
       if (route.body === 'json') {
         try {
@@ -90,9 +96,9 @@ export function createRestServer(server: MessagingServer, extra?: ExtraRoutes): 
         body: parsed,
       });
       const wireData = data instanceof Uint8Array ? Buffer.from(data).toString('base64') : (data ?? null);
-      sendJson(res, 200, { errCode: 0, errMsg: '', data: wireData });
+      answer({ errCode: 0, errMsg: '', data: wireData });
     } catch (err) {
-      sendJson(res, 200, { ...toReplyError(err), data: null });
+      answer({ ...toReplyError(err), data: null });
     }
   });
 }

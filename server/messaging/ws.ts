@@ -170,14 +170,15 @@ export class WsEndpoint {
       return;
     }
     const { reqIdentifier } = envelope;
+    const key = { userID: session.userID, reqIdentifier };
     const refuse = (err: unknown): void => {
       const { errCode, errMsg } = toReplyError(err);
-      this.server.controls.deliver(session, reqIdentifier, () =>
+      this.server.controls.deliver(key, () =>
         this.server.sendEnvelope(session, reply({ reqIdentifier, errCode, errMsg, data: '' })),
       );
     };
     if (envelope.sendID !== session.userID) return refuse(noPermission('sendID is not the signed-in user'));
-    const forced = this.server.controls.takeFailure(session, reqIdentifier);
+    const forced = this.server.controls.takeFailure(key);
     if (forced) return refuse(new ServerError(forced.errCode, forced.errMsg));
     const handler = this.server.wsHandlers.get(reqIdentifier);
     if (!handler) return refuse(argsError(`reqIdentifier ${reqIdentifier} is not supported`));
@@ -190,7 +191,7 @@ export class WsEndpoint {
         data: new Uint8Array(Buffer.from(envelope.data, 'base64')),
       });
       const data = outcome.data && outcome.data.length > 0 ? Buffer.from(outcome.data).toString('base64') : '';
-      this.server.controls.deliver(session, reqIdentifier, () => {
+      this.server.controls.deliver(key, () => {
         this.server.sendEnvelope(session, reply({ reqIdentifier, errCode: 0, errMsg: '', data }));
         outcome.afterReply?.();
       });
