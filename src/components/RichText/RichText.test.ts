@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils';
 import RichText from './index.vue';
 import { JSDOM } from 'jsdom';
 import { createRichTextSanitizer, setRichTextSanitizer } from './sanitize';
-import { setLinkNavigator, type LinkTap } from './links';
+import type { LinkTap } from './links';
+import { Router, getCurrentPages, installRouter } from '@/platform/router';
 import { formatAtHyperlink, formatHyperlink, parseLink } from '@/util/markup';
 import { parseAt, tipMessaggeFormat } from '@/util/messageTexts';
 
@@ -78,8 +79,7 @@ describe('RichText link taps', () => {
 
   it('opens a web link outside the app and a user link as the user card, never navigating the page', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    const navigate = vi.fn();
-    setLinkNavigator(navigate);
+    installRouter(new Router([{ path: '/pages/common/userCard/index', load: async () => ({ default: { render: () => null } }) }]));
     const wrapper = mount(RichText, { props: { html } });
     const before = window.location.href;
     const [user, web] = wrapper.findAll('a');
@@ -87,7 +87,7 @@ describe('RichText link taps', () => {
     await web.trigger('click');
     expect(open).toHaveBeenCalledWith('https://example.com/a?b=1', '_blank', 'noopener,noreferrer');
     await user.trigger('click');
-    expect(navigate).toHaveBeenCalledWith('/pages/common/userCard/index?sourceID=u1');
+    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.options.sourceID)).toEqual(['u1']));
     expect(window.location.href).toBe(before);
 
     const taps = wrapper.emitted('linkClick') as Array<[LinkTap]>;

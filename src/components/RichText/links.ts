@@ -1,4 +1,8 @@
 // What a tap on a link inside RichText does when the screen does not handle it itself.
+import { openURL } from '@/platform/device';
+import { navigateTo } from '@/platform/router';
+import { buildUrl } from '@/platform/query';
+
 export interface LinkTap {
   href: string;
   text: string;
@@ -10,19 +14,14 @@ export interface LinkTap {
 
 export const USER_CARD_ROUTE = '/pages/common/userCard/index';
 
-type Navigate = (url: string) => unknown;
-let navigate: Navigate | undefined;
-
-/** The page stack registers its push navigation here, so a user link opens the user card. */
-export function setLinkNavigator(next: Navigate): void {
-  navigate = next;
-}
-
 export function openLink(tap: LinkTap): void {
   if (tap.isWeb) {
-    // Outside the app, without giving the opened page a handle on ours.
-    window.open(tap.href, '_blank', 'noopener,noreferrer');
+    try {
+      openURL(tap.href);
+    } catch {
+      // An address the browser cannot parse opens nothing.
+    }
     return;
   }
-  if (tap.href) navigate?.(`${USER_CARD_ROUTE}?sourceID=${encodeURIComponent(tap.href)}`);
+  if (tap.href) navigateTo(buildUrl(USER_CARD_ROUTE, { sourceID: tap.href })).catch(() => undefined);
 }
