@@ -7,7 +7,7 @@ import { mintImToken, verifyImToken } from '../shared/token';
 import { ReqIdentifier, type UserInfo } from './types';
 import { TestControls } from './controls';
 
-export type TokenState = 'normal' | 'kicked' | 'expired' | 'revoked';
+export type TokenState = 'normal' | 'kicked' | 'expired';
 
 export type TokenCheck =
   | { ok: true; userID: string; platformID: number }
@@ -66,8 +66,6 @@ export class MessagingServer {
         return { ok: false, errCode: ErrCode.TokenExpiredError, errMsg: 'token expired' };
       case 'kicked':
         return { ok: false, errCode: ErrCode.TokenKickedError, errMsg: 'token kicked' };
-      case 'revoked':
-        return { ok: false, errCode: ErrCode.TokenNotExistError, errMsg: 'token not exist' };
       default:
         break;
     }
