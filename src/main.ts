@@ -1,3 +1,23 @@
-import { createApp, h } from 'vue';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { entryPagePath, routes, tabBarItems } from './pages';
+import { bindHistory } from './platform/history';
+import { installRouter, Router } from './platform/router';
+import { configureTabBar } from './platform/tabbar';
 
-createApp({ render: () => h('div', '青鸾信') }).mount('#app');
+declare global {
+  interface Window {
+    __pageLog?: string[];
+  }
+}
+
+const router = installRouter(new Router(routes));
+configureTabBar(tabBarItems);
+window.__pageLog = router.log;
+
+// A reload keeps the page the address names; anything else opens at the entry page.
+const fromAddress = window.location.hash.slice(1);
+const first = fromAddress && router.route(fromAddress.split('?')[0]) ? fromAddress : entryPagePath;
+bindHistory(router);
+createApp(App).mount('#app');
+router.reLaunch(first).catch((error: unknown) => console.error('[app] first page failed', error));

@@ -1,0 +1,98 @@
+// Toast, modal, loading mask and action sheet over Vant. Every text is shown as text, never as HTML.
+import { createApp, h, ref } from 'vue';
+import { ActionSheet, allowMultipleToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import type { ToastWrapperInstance } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/action-sheet/style';
+
+// The loading mask and a toast can be up at once and are closed separately.
+allowMultipleToast(true);
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  duration?: number;
+  /** Blocks touches while the toast shows. */
+  mask?: boolean;
+}
+
+const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
+
+let toast: ToastWrapperInstance | null = null;
+let loading: ToastWrapperInstance | null = null;
+
+export function showToast(options: ToastOptions): void {
+  toast?.close();
+  toast = vantToast({
+    message: options.title,
+    type: toastTypes[options.icon ?? 'none'],
+    duration: options.duration ?? 1500,
+    forbidClick: options.mask ?? false,
+  });
+}
+
+export function hideToast(): void {
+  toast?.close();
+  toast = null;
+}
+
+export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+  loading?.close();
+  loading = showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask ?? false });
+}
+
+export function hideLoading(): void {
+  loading?.close();
+  loading = null;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** Resolves once the modal is dismissed, telling which button did it. */
+export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  return showDialog({
+    title: options.title,
+    message: options.content ?? '',
+    showCancelButton: options.showCancel ?? true,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  );
+}
+
+/** Resolves with the chosen item's index; rejects when the sheet is dismissed without a choice. */
+export function showActionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const visible = ref(true);
+    let chosen = -1;
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: visible.value,
+          actions: options.itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          'onUpdate:show': (show: boolean) => (visible.value = show),
+          onSelect: (_action: unknown, index: number) => (chosen = index),
+          onClosed: () => {
+            app.unmount();
+            host.remove();
+            if (chosen >= 0) resolve({ tapIndex: chosen });
+            else reject(new Error('showActionSheet:fail cancel'));
+          },
+        }),
+    });
+    app.mount(host);
+  });
+}
