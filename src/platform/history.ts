@@ -1,6 +1,7 @@
 // Browser history over the page stack. The app owns two entries: a base entry and, while the stack holds
 // more than one page, a guard entry above it. The browser's Back lands on the base entry, which the app
-// turns into the system back key; the address bar always shows the top page as "#/path?query".
+// turns into the system back key; the address bar always shows the top page as "#/path?query", and a
+// typed address opens its page.
 import type { PageRecord, Router } from './router';
 
 interface EntryState {
@@ -16,8 +17,14 @@ export function bindHistory(router: Router, win: Window = window): () => void {
   function show(page: PageRecord): void {
     shownHash = hashOf(page);
     const depth = router.state.stack.length;
-    if (depth > 1 && !onGuard()) history.pushState({ appEntry: 'guard' } satisfies EntryState, '', shownHash);
-    else history.replaceState(onGuard() ? history.state : ({ appEntry: 'base' } satisfies EntryState), '', shownHash);
+    const ours = !!(history.state as EntryState | null)?.appEntry;
+    if (depth > 1 && !onGuard()) {
+      // An entry made by a typed address becomes the guard rather than sitting between base and guard.
+      if (ours) history.pushState({ appEntry: 'guard' } satisfies EntryState, '', shownHash);
+      else history.replaceState({ appEntry: 'guard' } satisfies EntryState, '', shownHash);
+    } else {
+      history.replaceState(ours ? history.state : ({ appEntry: 'base' } satisfies EntryState), '', shownHash);
+    }
   }
 
   if (!onGuard()) history.replaceState({ appEntry: 'base' } satisfies EntryState, '');
@@ -38,11 +45,13 @@ export function bindHistory(router: Router, win: Window = window): () => void {
   }
 
   function onHashChange(): void {
-    // An address typed by hand opens that page on a fresh stack; our own updates are ignored.
+    // An address typed by hand opens that page on top, as a tap would; our own updates are ignored.
     if (win.location.hash === shownHash) return;
     const url = win.location.hash.slice(1);
-    if (!router.route(url.split('?')[0])) return;
-    router.reLaunch(url).catch((error: unknown) => console.error('[router] open from address failed', error));
+    const entry = router.route(url.split('?')[0]);
+    if (!entry) return;
+    const open = entry.meta?.isTabBar ? router.switchTab(url) : router.navigateTo(url);
+    open.catch((error: unknown) => console.error('[router] open from address failed', error));
   }
 
   win.addEventListener('popstate', onPopState);
