@@ -4,6 +4,10 @@ import { entryPagePath, routes, tabBarItems } from './pages';
 import { bindHistory } from './platform/history';
 import { installRouter, Router } from './platform/router';
 import { configureTabBar } from './platform/tabbar';
+// Styles of the Vant widgets the ui module mounts; kept here because node tests cannot load CSS from packages.
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/action-sheet/style';
 
 declare global {
   interface Window {

@@ -200,3 +200,23 @@ describe('system back key', () => {
     expect(paths()).toEqual(['pages/tab0/index']);
   });
 });
+
+describe('reach bottom', () => {
+  it('fires once each time the page scrolls to within 50 px of its end', async () => {
+    await router.reLaunch('/pages/a/index');
+    await settle();
+    const host = document.querySelector<HTMLElement>('.page')!;
+    let top = 0;
+    Object.defineProperties(host, {
+      scrollHeight: { get: () => 1000 },
+      clientHeight: { get: () => 500 },
+      scrollTop: { get: () => top },
+    });
+    const scrollTo = (y: number) => {
+      top = y;
+      host.dispatchEvent(new Event('scroll'));
+    };
+    [100, 460, 480, 200, 455].forEach(scrollTo);
+    expect(router.log.filter((e) => e.startsWith('onReachBottom'))).toHaveLength(2);
+  });
+});

@@ -2,9 +2,6 @@
 import { createApp, h, ref } from 'vue';
 import { ActionSheet, allowMultipleToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
 
 // The loading mask and a toast can be up at once and are closed separately.
 allowMultipleToast(true);
