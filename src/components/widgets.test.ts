@@ -11,9 +11,6 @@ import GroupMemberListHeader from './GroupMemberListHeader/index.vue';
 import groupPicture from './images/avatar_group.svg';
 import notifyPicture from './images/avatar_notify.svg';
 
-// Node cannot load the CSS that Vant's style entries import; the look is not under test.
-vi.mock('vant/es/icon/style', () => ({}));
-vi.mock('vant/es/switch/style', () => ({}));
 
 afterEach(() => vi.useRealTimers());
 

@@ -3,11 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { myPreview, savePicture, toastWithCallback } from './feedback';
 
-// Node cannot load the CSS that Vant's style entries import; the look is not under test.
-vi.mock('vant/es/toast/style', () => ({}));
-vi.mock('vant/es/dialog/style', () => ({}));
-vi.mock('vant/es/action-sheet/style', () => ({}));
-vi.mock('vant/es/image-preview/style', () => ({}));
 
 const toastTexts = () => Array.from(document.querySelectorAll('.van-toast__text')).map((el) => el.textContent);
 

@@ -1,6 +1,5 @@
 // A toast with a delayed action, and the full-screen picture preview with its save menu.
 import { showImagePreview, type ImagePreviewOptions } from 'vant';
-import 'vant/es/image-preview/style';
 import { showActionSheet, showToast } from '@/platform/ui';
 
 /** Shows the text as a short toast; the action, when given, runs once after the delay. */
