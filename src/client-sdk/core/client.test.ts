@@ -198,7 +198,7 @@ describe('login', () => {
   });
 
   it('fails with "WebSocket is not supported" on a host without sockets', async () => {
-    const client = new SdkClient({ ids, logger: new Logger(recordingSink()) });
+    const client = new SdkClient({ ids, wsHost: {}, logger: new Logger(recordingSink()) });
     await expect(createFacade(client).login(loginArgs)).rejects.toMatchObject({ errCode: 10000, errMsg: 'WebSocket is not supported' });
   });
 });

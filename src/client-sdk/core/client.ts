@@ -1,10 +1,24 @@
-import { CbEvents, ErrorCode, ErrorText, LoginStatus, LogLevel, RequestApi } from '../constant';
+import { CbEvents, ErrorCode, ErrorText, LoginStatus, LogLevel, ReqIdentifier, RequestApi } from '../constant';
+import type { MessagesByConversation, SubUserOnlineStatusTips } from '../proto';
 import * as http from '../transport/http';
+import {
+  WS_REQUEST_TIMEOUT_MS,
+  WsErrorEventMap,
+  decodeWsData,
+  isConnectResult,
+  isResponseEnvelope,
+  readFrame,
+  requestEnvelope,
+  type WsConnectResult,
+  type WsResponseEnvelope,
+} from '../transport/protocol';
+import type { WsHost } from '../transport/socket';
+import { WsManager } from '../transport/ws';
 import type { ConnectionState } from './state';
-import { noSocketConnection, type PendingRequest, type WsConnection, type WsConnectionFactory } from './connection';
+import type { PendingRequest, WsConnection, WsConnectionFactory } from './connection';
 import { Emitter } from './emitter';
 import { callWithEnvelope, type ResultEnvelope } from './envelope';
-import { SdkError, failureMessage } from './error';
+import { SdkError, failureCode, failureMessage, failureText } from './error';
 import { generateClientMsgID, generateOperationID, systemIdSource, type IdSource } from './ids';
 import { logger as sharedLogger, type Logger } from './logger';
 import type { ClientOperations, LoginArgs, UploadFileArgs } from './operations';
@@ -22,8 +36,10 @@ import {
 export interface SdkClientOptions {
   /** Clock and random source of operation IDs, `msgIncr` and message IDs. */
   ids?: IdSource;
-  /** Makes the connection manager of each sign-in. */
+  /** Makes the connection manager of each sign-in; a `WsManager` on `wsHost` unless given. */
   createConnection?: WsConnectionFactory;
+  /** The socket facilities: the global scope's unless given (`ws` in Node). */
+  wsHost?: WsHost;
   fetch?: typeof fetch;
   httpTimeoutMs?: number;
   /** The shared logger unless given. */
@@ -37,6 +53,13 @@ export interface EventRecord {
   errCode?: number;
   errMsg?: string;
   operationID?: string;
+}
+
+/** A WebSocket request: its kind, the encoded request message and the operation that sends it. */
+export interface WsRequest {
+  reqIdentifier: number;
+  data: Uint8Array;
+  operationID: string;
 }
 
 export class SdkClient extends Emitter implements ClientOperations {
@@ -68,7 +91,7 @@ export class SdkClient extends Emitter implements ClientOperations {
     super((event, error) => logger.error('', '(event) listener failed', event, failureMessage(error)));
     this.logger = logger;
     this.ids = options.ids ?? systemIdSource;
-    this.createConnection = options.createConnection ?? noSocketConnection;
+    this.createConnection = options.createConnection ?? ((connection) => new WsManager(connection, options.wsHost));
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.httpTimeoutMs = options.httpTimeoutMs ?? http.HTTP_TIMEOUT_MS;
 
@@ -109,7 +132,7 @@ export class SdkClient extends Emitter implements ClientOperations {
       this.token = args.token;
       this.apiAddr = args.apiAddr;
       this.platform = args.platformID;
-      const manager = this.createConnection({
+      const manager: WsConnection = this.createConnection({
         url: args.wsAddr,
         connectParams: {
           sendID: args.userID,
@@ -120,10 +143,11 @@ export class SdkClient extends Emitter implements ClientOperations {
           isMsgResp: true,
           sdkType: 'js',
         },
-        onMessage: (frame, connectionOperationID) => this.handleMessage(frame, connectionOperationID),
+        onMessage: (frame, connectionOperationID) => this.handleMessage(frame, connectionOperationID, manager),
         onReconnecting: () => this.handleReconnecting(),
         onReconnectFailed: () => this.handleReconnectFailed(),
         onReconnectSuccess: () => this.handleReconnectSuccess(),
+        newOperationID: () => this.generateOperationID(),
       });
       // Set before the first wait, so that a second login meanwhile is refused.
       this.wsManager = manager;
@@ -150,7 +174,7 @@ export class SdkClient extends Emitter implements ClientOperations {
 
   getLoginStatus(operationID: string): Promise<ResultEnvelope<LoginStatus>> {
     return callWithEnvelope(LoginStatus.Logged, RequestApi.GetLoginStatus, operationID, () => {
-      this.wsManager?.sendPing();
+      this.wsManager?.probe();
       return this.loginStatus;
     }) as Promise<ResultEnvelope<LoginStatus>>;
   }
@@ -170,7 +194,10 @@ export class SdkClient extends Emitter implements ClientOperations {
     });
   }
 
-  /** Ends the sign-in: the connection closes for good and every cache of the sign-in is emptied. */
+  /**
+   * Ends the sign-in: the connection closes for good and every cache of the sign-in is emptied. Waiting requests
+   * fail, so that no reply of this sign-in lands in a later one.
+   */
   reset(): void {
     this.wsManager?.close();
     this.wsManager = undefined;
@@ -180,6 +207,9 @@ export class SdkClient extends Emitter implements ClientOperations {
     this.isReconnected = false;
     this.loginStatus = LoginStatus.Logout;
     this.connectState = 'disconnected';
+    const pending = [...this.requestMap.values()];
+    this.requestMap.clear();
+    for (const request of pending) request.reject(resourceNotLoaded());
     this.messageTrigger.reset();
     this.userTrigger.reset();
     this.groupTrigger.reset();
@@ -200,9 +230,128 @@ export class SdkClient extends Emitter implements ClientOperations {
     this.isReconnected = true;
   }
 
-  /** Reads one received frame; the request and push protocol layer takes this over. */
-  handleMessage(_frame: unknown, _operationID: string): Promise<void> {
-    return Promise.resolve();
+  /**
+   * Reads one received frame and hands it on: text is a connect result, binary a reply or push. A frame of a
+   * connection that is no longer the sign-in's is dropped. Fails when the frame cannot be read.
+   */
+  async handleMessage(frame: unknown, operationID: string, source: WsConnection | undefined = this.wsManager): Promise<void> {
+    try {
+      const { text, binary } = await readFrame(frame);
+      if (source !== this.wsManager) return;
+      const value: unknown = JSON.parse(text);
+      if (!binary) {
+        if (isConnectResult(value)) this.handleWsConnected(value, operationID);
+        else this.logger.warn(operationID, '(frame) text frame without errCode dropped');
+        return;
+      }
+      if (!isResponseEnvelope(value)) throw new TypeError('frame is not an envelope');
+      this.handleGeneralWsResp(value);
+    } catch (failure) {
+      // Parser messages quote the frame, which may carry message bodies.
+      this.logger.error(operationID, '(frame) dropped', failure instanceof SyntaxError ? 'not JSON' : failureText(failure));
+      throw failure;
+    }
+  }
+
+  /** The server's verdict on a connection: syncs start on 0, anything else ends the sign-in. */
+  handleWsConnected(result: WsConnectResult, operationID: string): void {
+    if (result.errCode === 0) {
+      this.connectState = 'connected';
+      this.loginStatus = LoginStatus.Logged;
+      this.triggerEvent({ event: CbEvents.OnConnectSuccess });
+      this.triggerEvent({ event: CbEvents.OnSyncServerStart });
+      void this.syncAfterConnect(operationID);
+      return;
+    }
+    const errMsg = typeof result.errMsg === 'string' ? result.errMsg : '';
+    this.triggerEvent({ event: CbEvents.OnConnectFailed, errCode: result.errCode, errMsg, operationID });
+    const event = WsErrorEventMap.get(result.errCode);
+    if (event) this.triggerEvent({ event, errCode: result.errCode, errMsg, operationID });
+    this.reset();
+  }
+
+  /** A reply settles its request by `msgIncr`; pushes go to their triggers. */
+  handleGeneralWsResp(envelope: WsResponseEnvelope): void {
+    const payload = decodeWsData(envelope.data, envelope.reqIdentifier);
+    const operationID = envelope.operationID ?? '';
+    if (envelope.reqIdentifier === ReqIdentifier.PushMsg && payload) {
+      const { msgs, notificationMsgs } = payload as MessagesByConversation;
+      const trigger = this.messageTrigger;
+      this.startWork(operationID, 'triggerConversation', () => trigger.triggerConversation?.(msgs, operationID));
+      this.startWork(operationID, 'triggerNotification', () => trigger.triggerNotification?.(notificationMsgs, operationID));
+      return;
+    }
+    if (envelope.reqIdentifier === ReqIdentifier.WsSubUserOnlineStatus && !envelope.msgIncr && payload) {
+      this.userTrigger.onlineSub?.userOnlineStateChange(payload as SubUserOnlineStatusTips);
+    }
+    if (envelope.reqIdentifier === ReqIdentifier.KickOnlineMsg) {
+      this.triggerEvent({ event: CbEvents.OnKickedOffline, operationID });
+      this.reset();
+      return;
+    }
+    const request = envelope.msgIncr ? this.requestMap.get(envelope.msgIncr) : undefined;
+    if (!request) return;
+    this.requestMap.delete(envelope.msgIncr!);
+    if (envelope.errCode === 0) request.resolve(payload);
+    else request.reject(new SdkError(envelope.errCode, typeof envelope.errMsg === 'string' ? envelope.errMsg : ''));
+  }
+
+  /**
+   * Sends a WebSocket request and answers its decoded reply payload (null when it has none). Fails at once
+   * with 10000 while not connected or when the frame cannot go out, and with 10001 after the time-out.
+   */
+  sendReqWaitResp<T = unknown>({ reqIdentifier, data, operationID }: WsRequest): Promise<T | null> {
+    const manager = this.wsManager;
+    if (this.connectState !== 'connected' || !manager) return Promise.reject(notConnected());
+    const msgIncr = this.generateOperationID();
+    return new Promise<T | null>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this.requestMap.get(msgIncr) !== request) return;
+        this.requestMap.delete(msgIncr);
+        request.reject(new SdkError(ErrorCode.NetworkTimeoutError, ErrorText.NetworkTimeout));
+      }, WS_REQUEST_TIMEOUT_MS);
+      const request: PendingRequest = {
+        resolve: (payload) => {
+          clearTimeout(timer);
+          resolve(payload as T | null);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+      // Entered before the frame goes out, so that even an immediate reply finds it.
+      this.requestMap.set(msgIncr, request);
+      if (!manager.sendMessage(requestEnvelope(reqIdentifier, msgIncr, this.userID ?? '', operationID, data))) {
+        this.requestMap.delete(msgIncr);
+        request.reject(notConnected());
+      }
+    });
+  }
+
+  /** The four syncs side by side; the first failure is reported, the others run on unreported. */
+  private async syncAfterConnect(operationID: string): Promise<void> {
+    const manager = this.wsManager;
+    let failed = false;
+    const triggers = [this.messageTrigger, this.relationTrigger, this.groupTrigger, this.userTrigger];
+    await Promise.all(
+      triggers.map(async (trigger) => {
+        try {
+          await trigger.sync(operationID);
+        } catch (failure) {
+          if (failed || this.wsManager !== manager) return;
+          failed = true;
+          this.logger.error(operationID, '(sync) failed', failureCode(failure), failureText(failure));
+          this.triggerEvent({ event: CbEvents.OnSyncServerFailed, errCode: failureCode(failure), errMsg: failureText(failure) });
+        }
+      }),
+    );
+    if (!failed && this.wsManager === manager) this.triggerEvent({ event: CbEvents.OnSyncServerFinish });
+  }
+
+  /** Starts work that is not waited for; its failure is logged. */
+  private startWork(operationID: string, name: string, work: () => unknown): void {
+    (async () => work())().catch((failure) => this.logger.error(operationID, `(push) ${name} failed`, failureText(failure)));
   }
 
   generateHttpHeader(reqFuncName: http.HttpRequest['reqFuncName'], operationID: string): http.HttpHeader {
@@ -241,6 +390,10 @@ export class SdkClient extends Emitter implements ClientOperations {
       this.operations.set(name, member.bind(group));
     }
   }
+}
+
+function notConnected(): SdkError {
+  return new SdkError(ErrorCode.NetworkError, ErrorText.WsNotConnected);
 }
 
 function resourceNotLoaded(): SdkError {

@@ -1,4 +1,3 @@
-import { ErrorText } from '../constant';
 import type { SdkError } from './error';
 
 /** Query parameters of the connect URL, in their order in the URL. */
@@ -25,6 +24,8 @@ export interface WsConnectionOptions {
   reconnectInterval?: number;
   /** Attempts without an open in between; unlimited unless given. */
   maxReconnectAttempts?: number;
+  /** The operation ID each reconnection carries in its connect URL. */
+  newOperationID?(): string;
 }
 
 /** The connection manager of one sign-in, as the client uses it. */
@@ -33,23 +34,17 @@ export interface WsConnection {
   connect(): Promise<void>;
   /** Ends the connection for good: no reconnection follows. */
   close(): void;
-  /** One heartbeat step, at once. */
+  /** One heartbeat step, at once: a ping, or the end of a connection whose last ping is unanswered. */
   sendPing(): void;
-  /** Sends a record as one binary frame of its JSON text; dropped when the socket is not open. */
-  sendMessage(record: object): void;
+  /** A ping now unless one is unanswered; it never ends the connection. */
+  probe(): void;
+  /** Sends a record as one binary frame of its JSON text; false, and nothing sent, when the socket is not open. */
+  sendMessage(record: object): boolean;
 }
 
 export type WsConnectionFactory = (options: WsConnectionOptions) => WsConnection;
 
-/** A host without a socket facility: every sign-in fails to connect. */
-export const noSocketConnection: WsConnectionFactory = () => ({
-  connect: () => Promise.reject(new Error(ErrorText.WebSocketNotSupported)),
-  close: () => {},
-  sendPing: () => {},
-  sendMessage: () => {},
-});
-
-/** A WebSocket request waiting for its reply, keyed by its `msgIncr`. */
+/** A WebSocket request waiting for its reply, keyed by its `msgIncr`; settling it also ends its time-out. */
 export interface PendingRequest {
   resolve(payload: unknown): void;
   reject(error: SdkError): void;

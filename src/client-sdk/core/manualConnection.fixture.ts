@@ -1,9 +1,12 @@
 import type { WsConnection, WsConnectionFactory, WsConnectionOptions } from './connection';
 
-/** A connection whose socket opening the test settles by hand, recording what the client asked of it. */
+/** A connection whose socket the test opens, feeds and drops by hand, recording what the client asked of it. */
 export class ManualConnection implements WsConnection {
   closed = 0;
   pings = 0;
+  /** Whether the socket is open: frames go out only then. */
+  isOpen = false;
+  readonly sent: object[] = [];
   private settle?: { resolve(): void; reject(error: unknown): void };
 
   constructor(readonly options: WsConnectionOptions) {}
@@ -15,6 +18,7 @@ export class ManualConnection implements WsConnection {
   }
 
   open(): void {
+    this.isOpen = true;
     this.settle?.resolve();
   }
 
@@ -22,15 +26,26 @@ export class ManualConnection implements WsConnection {
     this.settle?.reject(error);
   }
 
-  close(): void {
-    this.closed += 1;
+  /** Hands a received frame to the client as the manager would, with the connection's operation ID. */
+  receive(frame: unknown): Promise<void> {
+    return this.options.onMessage(frame, this.options.connectParams.operationID);
   }
 
-  sendPing(): void {
+  close(): void {
+    this.closed += 1;
+    this.isOpen = false;
+  }
+
+  sendPing(): void {}
+
+  probe(): void {
     this.pings += 1;
   }
 
-  sendMessage(): void {}
+  sendMessage(record: object): boolean {
+    if (this.isOpen) this.sent.push(record);
+    return this.isOpen;
+  }
 }
 
 /** A factory keeping every connection it made, newest last. */

@@ -1,5 +1,6 @@
 import type { SdkClient } from './client';
 import { MessageBuilders } from '../modules/message/builders';
+import type { PbMap, PullMsgs, SubUserOnlineStatusTips } from '../proto';
 
 /**
  * A trigger of one data area (messages and conversations, the user, groups, friends): it keeps that area's
@@ -12,11 +13,22 @@ export interface Trigger {
   sync(operationID: string): Promise<void>;
 }
 
-// Each area's module narrows its alias to its own class.
-export type UserTrigger = Trigger;
+/** Where pushed messages and notices go, by conversation ID; the push handling waits for neither. */
+export interface MessagePushHooks {
+  triggerConversation?(msgs: PbMap<PullMsgs>, operationID: string): unknown;
+  triggerNotification?(msgs: PbMap<PullMsgs>, operationID: string): unknown;
+}
+
+/** Takes the online-status changes the server pushes for the subscribed users. */
+export interface OnlineStatusSink {
+  userOnlineStateChange(tips: SubUserOnlineStatusTips): void;
+}
+
+// Each area's module narrows its alias to its own class. A push hook that is absent drops what it would get.
+export type UserTrigger = Trigger & { readonly onlineSub?: OnlineStatusSink };
 export type GroupTrigger = Trigger;
 export type RelationTrigger = Trigger;
-export type MessageTrigger = Trigger;
+export type MessageTrigger = Trigger & MessagePushHooks;
 /** Business notices hold no state and have no sync. */
 export type BusinessTrigger = object;
 
