@@ -10,6 +10,8 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias },
   test: {
+    // Vant's style imports are CSS files inside the package; inlining lets the test runner's CSS handling take them.
+    server: { deps: { inline: [/vant/] } },
     projects: [
       {
         extends: true,
