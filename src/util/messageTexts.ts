@@ -28,6 +28,8 @@ export interface MessageLike {
   notificationElem?: { detail: string };
 }
 
+type Detail = Record<string, any>;
+
 interface MemberLike {
   userID?: string;
   nickname?: string;
@@ -48,14 +50,14 @@ export const offlinePushInfo = Object.freeze({
   iOSBadgeCount: true,
 });
 
-function parseJson(text: unknown): Record<string, any> {
+function parseJson(text: unknown): Detail {
   if (typeof text !== 'string') throw new TypeError('not JSON text');
   const value = JSON.parse(text);
   if (value === null || typeof value !== 'object') throw new TypeError('not a record');
   return value;
 }
 
-function detailOf(message: MessageLike): Record<string, any> {
+function detailOf(message: MessageLike): Detail {
   return parseJson(message.notificationElem?.detail);
 }
 
@@ -79,14 +81,14 @@ function nameList(members: unknown, name: Namer): string {
   return list.length > listedNames ? `${names}...` : names;
 }
 
-function revokeText(detail: Record<string, any>, me: string): string {
+function revokeText(detail: Detail, me: string): string {
   const revoker = detail.revokerID === me ? '你' : (detail.revokerNickname ?? '');
   if (detail.revokerID === detail.sourceMessageSendID) return `${revoker}撤回了一条消息`;
   const sender = detail.sourceMessageSendID === me ? '你' : (detail.sourceMessageSenderNickname ?? '');
   return `${revoker}撤回了一条${sender}的消息`;
 }
 
-function changedGroupItem(group: Record<string, any> | undefined, text: (s: string) => string): string {
+function changedGroupItem(group: Detail | undefined, text: (s: string) => string): string {
   let item = '群设置';
   if (group?.notification) item = '群公告';
   if (group?.groupName) item = `群名称为 ${text(group.groupName)}`;
@@ -95,7 +97,7 @@ function changedGroupItem(group: Record<string, any> | undefined, text: (s: stri
   return item;
 }
 
-function burnText(detail: Record<string, any>): string {
+function burnText(detail: Detail): string {
   return `阅后即焚已${detail.isPrivate === true ? '开启' : '关闭'}`;
 }
 
@@ -119,41 +121,40 @@ const kindLabels: Record<number, string> = {
   [MessageType.FaceMessage]: '[表情]',
 };
 
-function groupNoticeText(message: MessageLike, n: Namer): string {
-  const d = detailOf(message);
-  switch (message.contentType) {
-    case MessageType.MemberEnter:
-      return `${n(d.entrantUser)}进入了群聊`;
-    case MessageType.GroupCreated:
-      return `${n(d.opUser)}创建了群聊`;
-    case MessageType.MemberInvited:
-      return `${n(d.opUser)}邀请了${nameList(d.invitedUserList, n)}进入群聊`;
-    case MessageType.MemberKicked:
-      return `${n(d.opUser)}踢出了${nameList(d.kickedUserList, n)}`;
-    case MessageType.MemberQuit:
-      return `${n(d.quitUser)}退出了群聊`;
-    case MessageType.GroupInfoUpdated:
-      return `${n(d.opUser)}修改了${changedGroupItem(d.group, String)}`;
-    case MessageType.GroupOwnerTransferred:
-      return `${n(d.opUser)}将群主转让给${n(d.newGroupOwner)}`;
-    case MessageType.GroupDismissed:
-      return `${n(d.opUser)}解散了群聊`;
-    case MessageType.GroupMuted:
-      return `${n(d.opUser)}开启了全体禁言`;
-    case MessageType.GroupCancelMuted:
-      return `${n(d.opUser)}取消了全体禁言`;
-    case MessageType.GroupMemberMuted:
-      return `${n(d.opUser)}禁言了${n(d.mutedUser)} ${sec2Time(d.mutedSeconds)}`;
-    case MessageType.GroupMemberCancelMuted:
-      return `${n(d.opUser)}取消了禁言${n(d.mutedUser)}`;
-    case MessageType.GroupAnnouncementUpdated:
-      return `${n(d.opUser)}修改了群公告`;
-    case MessageType.GroupNameUpdated:
-      return `${n(d.opUser)}修改了群名称为${d.group?.groupName ?? ''}`;
-    default:
-      return '';
-  }
+type Sentence = (name: Namer, d: Detail, text: (s: string) => string) => string;
+
+// The group notices, as the summary words them and as the notice row does; one sentence serves both
+// where they agree. The announcement change has no notice row.
+const groupSentences: Record<number, { summary: Sentence; notice?: Sentence }> = {};
+function sentence(kind: number, summary: Sentence, notice: Sentence | null = summary): void {
+  groupSentences[kind] = { summary, notice: notice ?? undefined };
 }
+sentence(MessageType.GroupCreated, (n, d) => `${n(d.opUser)}创建了群聊`);
+sentence(MessageType.GroupInfoUpdated, (n, d, text) => `${n(d.opUser)}修改了${changedGroupItem(d.group, text)}`);
+sentence(
+  MessageType.GroupOwnerTransferred,
+  (n, d) => `${n(d.opUser)}将群主转让给${n(d.newGroupOwner)}`,
+  (n, d) => `${n(d.opUser)}转让群主给${n(d.newGroupOwner)}`,
+);
+sentence(MessageType.MemberQuit, (n, d) => `${n(d.quitUser)}退出了群聊`, (n, d) => `${n(d.quitUser)}退出了群组`);
+sentence(
+  MessageType.MemberInvited,
+  (n, d) => `${n(d.opUser)}邀请了${nameList(d.invitedUserList, n)}进入群聊`,
+  (n, d) => `${n(d.opUser)} 邀请了${nameList(d.invitedUserList, n)}加入群聊`,
+);
+sentence(
+  MessageType.MemberKicked,
+  (n, d) => `${n(d.opUser)}踢出了${nameList(d.kickedUserList, n)}`,
+  (n, d) => `${n(d.opUser)} 踢出了${nameList(d.kickedUserList, n)}`,
+);
+sentence(MessageType.MemberEnter, (n, d) => `${n(d.entrantUser)}进入了群聊`, (n, d) => `${n(d.entrantUser)}加入了群聊`);
+sentence(MessageType.GroupDismissed, (n, d) => `${n(d.opUser)}解散了群聊`);
+sentence(MessageType.GroupMuted, (n, d) => `${n(d.opUser)}开启了全体禁言`);
+sentence(MessageType.GroupCancelMuted, (n, d) => `${n(d.opUser)}取消了全体禁言`, (n, d) => `${n(d.opUser)}关闭了全体禁言`);
+sentence(MessageType.GroupMemberMuted, (n, d) => `${n(d.opUser)}禁言了${n(d.mutedUser)} ${sec2Time(d.mutedSeconds)}`);
+sentence(MessageType.GroupMemberCancelMuted, (n, d) => `${n(d.opUser)}取消了禁言${n(d.mutedUser)}`);
+sentence(MessageType.GroupAnnouncementUpdated, (n, d) => `${n(d.opUser)}修改了群公告`, null);
+sentence(MessageType.GroupNameUpdated, (n, d, text) => `${n(d.opUser)}修改了群名称为${text(d.group?.groupName ?? '')}`);
 
 function summaryOf(message: MessageLike, me: string): string {
   switch (message.contentType) {
@@ -176,7 +177,8 @@ function summaryOf(message: MessageLike, me: string): string {
     case MessageType.BurnMessageChange:
       return burnText(detailOf(message));
     default:
-      return kindLabels[message.contentType] ?? groupNoticeText(message, plainNamer(me));
+      if (message.contentType in kindLabels) return kindLabels[message.contentType];
+      return groupSentences[message.contentType]?.summary(plainNamer(me), detailOf(message), String) ?? '';
   }
 }
 
@@ -190,7 +192,6 @@ export function parseMessageByType(message: MessageLike, currentUserID: string =
 }
 
 function noticeOf(message: MessageLike, me: string): string {
-  const L = linkNamer(me);
   switch (message.contentType) {
     case MessageType.RevokeMessage:
       return escapeHtml(revokeText(detailOf(message), me));
@@ -198,37 +199,8 @@ function noticeOf(message: MessageLike, me: string): string {
       return '你们已经是好友了~';
     case MessageType.BurnMessageChange:
       return burnText(detailOf(message));
-  }
-  const d = detailOf(message);
-  switch (message.contentType) {
-    case MessageType.GroupCreated:
-      return `${L(d.opUser)}创建了群聊`;
-    case MessageType.GroupInfoUpdated:
-      return `${L(d.opUser)}修改了${changedGroupItem(d.group, escapeHtml)}`;
-    case MessageType.GroupOwnerTransferred:
-      return `${L(d.opUser)}转让群主给${L(d.newGroupOwner)}`;
-    case MessageType.MemberQuit:
-      return `${L(d.quitUser)}退出了群组`;
-    case MessageType.MemberInvited:
-      return `${L(d.opUser)} 邀请了${nameList(d.invitedUserList, L)}加入群聊`;
-    case MessageType.MemberKicked:
-      return `${L(d.opUser)} 踢出了${nameList(d.kickedUserList, L)}`;
-    case MessageType.MemberEnter:
-      return `${L(d.entrantUser)}加入了群聊`;
-    case MessageType.GroupDismissed:
-      return `${L(d.opUser)}解散了群聊`;
-    case MessageType.GroupMuted:
-      return `${L(d.opUser)}开启了全体禁言`;
-    case MessageType.GroupCancelMuted:
-      return `${L(d.opUser)}关闭了全体禁言`;
-    case MessageType.GroupMemberMuted:
-      return `${L(d.opUser)}禁言了${L(d.mutedUser)} ${sec2Time(d.mutedSeconds)}`;
-    case MessageType.GroupMemberCancelMuted:
-      return `${L(d.opUser)}取消了禁言${L(d.mutedUser)}`;
-    case MessageType.GroupNameUpdated:
-      return `${L(d.opUser)}修改了群名称为${escapeHtml(d.group?.groupName ?? '')}`;
     default:
-      return '';
+      return groupSentences[message.contentType]?.notice?.(linkNamer(me), detailOf(message), escapeHtml) ?? '';
   }
 }
 
@@ -248,7 +220,7 @@ export function getConversationContent(message: MessageLike, currentUserID: stri
   const text = parseMessageByType(message, currentUserID);
   const unprefixed =
     !message.groupID ||
-    (GroupSystemMessageTypes as readonly number[]).includes(message.contentType) ||
+    GroupSystemMessageTypes.includes(message.contentType) ||
     message.sendID === currentUserID ||
     message.contentType === MessageType.GroupAnnouncementUpdated;
   if (!unprefixed) return `${message.senderNickname ?? ''}：${text}`;
