@@ -8,6 +8,7 @@ import { configureTabBar } from './platform/tabbar';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
+import '@/components/styles';
 
 declare global {
   interface Window {
