@@ -93,6 +93,23 @@ describe('encoding', () => {
     expect(() => PbCoder[name].encode(value as never)).toThrow(new Error(message));
   });
 
+  it.each<[string, PbTypeName, object, string]>([
+    ['a number as text', 'MsgData', { sendID: 5 }, 'invalid string for MsgData.sendID: number'],
+    ['text as bytes', 'MsgData', { content: 'x' }, 'invalid bytes for MsgData.content: string'],
+    ['a number as bool', 'MsgData', { isRead: 1 }, 'invalid bool for MsgData.isRead: number'],
+    ['a list element of the wrong kind', 'MsgData', { atUserIDList: ['u1', 2] }, 'invalid repeated string for MsgData.atUserIDList: number'],
+    ['a missing list element message', 'GetSeqMessageReq', { conversations: [null] }, 'invalid repeated message for GetSeqMessageReq.conversations: object'],
+  ])('refuses %s', (_, name, value, message) => {
+    expect(() => PbCoder[name].encode(value as never)).toThrow(new Error(message));
+  });
+
+  it('an encode that failed half-way leaves nothing behind for the next one', () => {
+    const value = { userID: 'u1', seqRanges: [{ conversationID: 'c', begin: 1, end: 2, num: 10 }] };
+    const expected = encode('PullMessageBySeqsReq', value);
+    expect(() => PbCoder.PullMessageBySeqsReq.encode({ userID: 'u2', seqRanges: [{ conversationID: 'c', begin: 0.5 }] })).toThrow();
+    expect(encode('PullMessageBySeqsReq', value)).toBe(expected);
+  });
+
   it('keeps the lowest signed 64-bit value', () => {
     expect(encode('Seqs', { maxSeq: -(2 ** 63) })).toBe('08 80 80 80 80 80 80 80 80 80 01');
   });
@@ -109,7 +126,7 @@ describe('decoding', () => {
       content: new Uint8Array(0), seq: 0, sendTime: 0, createTime: 0, status: 0, isRead: false,
       options: {}, atUserIDList: [], attachedInfo: '', ex: '', keyVersion: 0, dstUserIDs: [],
     });
-    expect('offlinePushInfo' in msg).toBe(false);
+    expect(msg.offlinePushInfo).toBeUndefined();
   });
 
   it.each<[string, PbTypeName, string, Record<string, unknown>]>([

@@ -1,4 +1,5 @@
 import { BinaryReader, BinaryWriter } from '@bufbuild/protobuf/wire';
+import { utf8RangeToText } from './encoding';
 import { Schemas, type FieldKind } from './schema';
 import type { PbTypeName } from './types';
 
@@ -17,16 +18,44 @@ const INT64_LIMIT = 9223372036854775808;
 const SAFE_HI = 0x200000;
 const TWO_32 = 4294967296;
 
+// Field kinds as small numbers, so that the hot loops switch on integers.
+const STRING = 0;
+const BYTES = 1;
+const INT32 = 2;
+const UINT32 = 3;
+const INT64 = 4;
+const BOOL = 5;
+const MESSAGE = 6;
+const REPEATED_STRING = 7;
+const REPEATED_MESSAGE = 8;
+const PACKED_INT32 = 9;
+const PACKED_INT64 = 10;
+const MAP = 11;
+
+const kindCodes: Readonly<Record<FieldKind, number>> = {
+  string: STRING,
+  bytes: BYTES,
+  int32: INT32,
+  uint32: UINT32,
+  int64: INT64,
+  bool: BOOL,
+  message: MESSAGE,
+  'repeated string': REPEATED_STRING,
+  'repeated message': REPEATED_MESSAGE,
+  'packed int32': PACKED_INT32,
+  'packed int64': PACKED_INT64,
+  map: MAP,
+};
+
 interface Field {
-  readonly no: number;
   readonly name: string;
   readonly kind: FieldKind;
+  readonly code: number;
   /** the tag of the field's own wire type (for packed fields, of the block) */
   readonly tag: number;
-  /** wire type the schema gives the field */
   readonly wireType: number;
   /** nested message or map entry type */
-  readonly type?: MessageType;
+  readonly type: MessageType | undefined;
 }
 
 export interface MessageType {
@@ -35,14 +64,34 @@ export interface MessageType {
   readonly fields: Field[];
   /** field by number; holes for numbers the type does not use */
   readonly byNo: (Field | undefined)[];
+  /** scalars at their defaults and slots for the other members, copied into every decoded value */
+  template: Value;
+  readonly lists: string[];
+  readonly maps: string[];
   /** a map entry whose value is a message is dropped when the value is missing */
   readonly dropsEmptyEntry: boolean;
 }
 
 type Value = Record<string, unknown>;
 
-const wireTypeOf = (kind: FieldKind): number =>
-  kind === 'int32' || kind === 'uint32' || kind === 'int64' || kind === 'bool' ? VARINT : LEN;
+const EMPTY_BYTES = new Uint8Array(0);
+
+function defaultOf(code: number): unknown {
+  switch (code) {
+    case MESSAGE:
+      // A slot holding undefined: adding the member later would change the value's shape, which is slow.
+      return undefined;
+    case STRING:
+      return '';
+    case BYTES:
+      // Shared: a zero-length array has nothing to change.
+      return EMPTY_BYTES;
+    case BOOL:
+      return false;
+    default:
+      return 0;
+  }
+}
 
 const compiled = new Map<PbTypeName, MessageType>();
 
@@ -50,25 +99,36 @@ export function messageType(name: PbTypeName): MessageType {
   const known = compiled.get(name);
   if (known) return known;
   const rows = [...Schemas[name]].sort((a, b) => a[0] - b[0]);
-  const fields: Field[] = [];
-  const byNo: (Field | undefined)[] = [];
-  const isMessageEntry = name.endsWith('Entry') && rows.some(([no, , kind]) => no === 2 && kind === 'message');
-  const type: MessageType = { name, fields, byNo, dropsEmptyEntry: isMessageEntry };
+  const type: MessageType = {
+    name,
+    fields: [],
+    byNo: [],
+    template: {},
+    lists: [],
+    maps: [],
+    dropsEmptyEntry: name.endsWith('Entry') && rows.some(([no, , kind]) => no === 2 && kind === 'message'),
+  };
   // Registered before its fields are compiled, so that a type may refer back to itself.
   compiled.set(name, type);
   for (const [no, fieldName, kind, nested] of rows) {
-    const wireType = wireTypeOf(kind);
+    const code = kindCodes[kind];
+    const wireType = code === INT32 || code === UINT32 || code === INT64 || code === BOOL ? VARINT : LEN;
     const field: Field = {
-      no,
       name: fieldName,
       kind,
+      code,
       tag: ((no << 3) | wireType) >>> 0,
       wireType,
       type: nested === undefined ? undefined : messageType(nested),
     };
-    fields.push(field);
-    byNo[no] = field;
+    type.fields.push(field);
+    type.byNo[no] = field;
+    if (code === MAP) type.maps.push(fieldName);
+    else if (code >= REPEATED_STRING) type.lists.push(fieldName);
+    type.template[fieldName] = defaultOf(code);
   }
+  // Built by keyed stores, the template is a slow dictionary; its copy is a fast object that copies fast.
+  type.template = { ...type.template };
   return type;
 }
 
@@ -101,93 +161,95 @@ function checkInt64(value: unknown): number {
   return value;
 }
 
-function writeInt64(w: BinaryWriter, value: number): void {
-  // Below 2^32 the varint is the same as a uint32's and needs no 64-bit conversion.
-  if (value >= 0 && value <= UINT32_MAX) w.uint32(value);
-  else w.int64(value);
-}
-
-function writeNumber(w: BinaryWriter, kind: FieldKind, value: unknown): void {
-  if (kind === 'int64' || kind === 'packed int64') writeInt64(w, checkInt64(value));
-  else if (kind === 'uint32') w.uint32(checkUint32(value));
-  else w.int32(checkInt32(value));
+function writeNumber(w: BinaryWriter, code: number, value: unknown): void {
+  if (code === INT64 || code === PACKED_INT64) {
+    const n = checkInt64(value);
+    // Below 2^32 the varint is the same as a uint32's and needs no 64-bit conversion.
+    if (n >= 0 && n <= UINT32_MAX) w.uint32(n);
+    else w.int64(n);
+  } else if (code === UINT32) {
+    w.uint32(checkUint32(value));
+  } else {
+    w.int32(checkInt32(value));
+  }
 }
 
 function entriesOf(map: object): Iterable<[unknown, unknown]> {
-  if (map instanceof Map) return map.entries();
-  return Object.entries(map);
+  return map instanceof Map ? map.entries() : Object.entries(map);
+}
+
+function encodeNested(type: MessageType, value: Value, w: BinaryWriter, tag: number): void {
+  w.uint32(tag).fork();
+  encodeInto(type, value, w);
+  w.join();
+}
+
+/** One singular member, left out at its default (an absent message is the default of a message). */
+function writeSingular(type: MessageType, field: Field, v: unknown, w: BinaryWriter): void {
+  if (v === undefined || v === null) return;
+  switch (field.code) {
+    case STRING:
+      if (typeof v !== 'string') throw invalidMember(type, field, v);
+      if (v !== '') w.uint32(field.tag).string(v);
+      break;
+    case BYTES:
+      if (!(v instanceof Uint8Array)) throw invalidMember(type, field, v);
+      if (v.length > 0) w.uint32(field.tag).bytes(v);
+      break;
+    case BOOL:
+      if (typeof v !== 'boolean') throw invalidMember(type, field, v);
+      if (v) w.uint32(field.tag).bool(true);
+      break;
+    case MESSAGE:
+      if (typeof v !== 'object') throw invalidMember(type, field, v);
+      encodeNested(field.type!, v as Value, w, field.tag);
+      break;
+    default:
+      if (v === 0) break;
+      w.uint32(field.tag);
+      writeNumber(w, field.code, v);
+  }
 }
 
 export function encodeInto(type: MessageType, value: Value, w: BinaryWriter): void {
   for (const field of type.fields) {
     const v = value[field.name];
-    switch (field.kind) {
-      case 'string':
-        if (v === undefined || v === null || v === '') break;
-        if (typeof v !== 'string') throw invalidMember(type, field, v);
-        w.uint32(field.tag).string(v);
-        break;
-      case 'bytes':
-        if (v === undefined || v === null) break;
-        if (!(v instanceof Uint8Array)) throw invalidMember(type, field, v);
-        if (v.length > 0) w.uint32(field.tag).bytes(v);
-        break;
-      case 'bool':
-        if (v === undefined || v === null || v === false) break;
-        if (v !== true) throw invalidMember(type, field, v);
-        w.uint32(field.tag).bool(true);
-        break;
-      case 'int32':
-      case 'uint32':
-      case 'int64':
-        if (v === undefined || v === null) break;
-        if (v === 0) break;
-        w.uint32(field.tag);
-        writeNumber(w, field.kind, v);
-        break;
-      case 'message':
-        if (v === undefined || v === null) break;
-        if (typeof v !== 'object') throw invalidMember(type, field, v);
+    const code = field.code;
+    if (code < REPEATED_STRING) {
+      writeSingular(type, field, v, w);
+      continue;
+    }
+    if (code === PACKED_INT32 || code === PACKED_INT64) {
+      // The block is written even for an empty or unset list.
+      if (v !== undefined && v !== null && !Array.isArray(v)) throw invalidMember(type, field, v);
+      w.uint32(field.tag).fork();
+      if (v) for (const item of v as unknown[]) writeNumber(w, code, item);
+      w.join();
+      continue;
+    }
+    if (v === undefined || v === null) continue;
+    if (code === MAP) {
+      if (typeof v !== 'object') throw invalidMember(type, field, v);
+      const entryType = field.type!;
+      const [keyField, valueField] = entryType.fields;
+      for (const [key, item] of entriesOf(v as object)) {
+        if (typeof key !== 'string') throw invalidMember(type, field, key);
         w.uint32(field.tag).fork();
-        encodeInto(field.type!, v as Value, w);
+        writeSingular(entryType, keyField, key, w);
+        writeSingular(entryType, valueField, item, w);
         w.join();
-        break;
-      case 'repeated string':
-        if (v === undefined || v === null) break;
-        if (!Array.isArray(v)) throw invalidMember(type, field, v);
-        for (const item of v) {
-          if (typeof item !== 'string') throw invalidMember(type, field, item);
-          w.uint32(field.tag).string(item);
-        }
-        break;
-      case 'repeated message':
-        if (v === undefined || v === null) break;
-        if (!Array.isArray(v)) throw invalidMember(type, field, v);
-        for (const item of v) {
-          if (typeof item !== 'object' || item === null) throw invalidMember(type, field, item);
-          w.uint32(field.tag).fork();
-          encodeInto(field.type!, item as Value, w);
-          w.join();
-        }
-        break;
-      case 'packed int32':
-      case 'packed int64':
-        // The peer expects the block even for an empty list.
-        if (v !== undefined && v !== null && !Array.isArray(v)) throw invalidMember(type, field, v);
-        w.uint32(field.tag).fork();
-        if (v) for (const item of v as unknown[]) writeNumber(w, field.kind, item);
-        w.join();
-        break;
-      case 'map':
-        if (v === undefined || v === null) break;
-        if (typeof v !== 'object') throw invalidMember(type, field, v);
-        for (const [key, item] of entriesOf(v)) {
-          if (typeof key !== 'string') throw invalidMember(type, field, key);
-          w.uint32(field.tag).fork();
-          encodeInto(field.type!, { key, value: item }, w);
-          w.join();
-        }
-        break;
+      }
+      continue;
+    }
+    if (!Array.isArray(v)) throw invalidMember(type, field, v);
+    for (const item of v) {
+      if (code === REPEATED_STRING) {
+        if (typeof item !== 'string') throw invalidMember(type, field, item);
+        w.uint32(field.tag).string(item);
+      } else {
+        if (typeof item !== 'object' || item === null) throw invalidMember(type, field, item);
+        encodeNested(field.type!, item as Value, w, field.tag);
+      }
     }
   }
 }
@@ -196,14 +258,13 @@ function prematureEof(): RangeError {
   return new RangeError('premature EOF');
 }
 
-/** An int64 varint as a number; the caller's buffer is read directly, since the library yields bigints. */
+/** An int64 varint as a number; read from the caller's buffer, since the library yields bigints. */
 function readInt64(r: BinaryReader, buf: Uint8Array): number {
   let pos = r.pos;
   let lo = 0;
   let hi = 0;
   let b = 0;
-  let shift = 0;
-  for (; shift < 28; shift += 7) {
+  for (let shift = 0; shift < 28; shift += 7) {
     b = buf[pos++];
     lo |= (b & 0x7f) << shift;
     if ((b & 0x80) === 0) break;
@@ -212,7 +273,7 @@ function readInt64(r: BinaryReader, buf: Uint8Array): number {
     b = buf[pos++];
     lo |= (b & 0x0f) << 28;
     hi = (b & 0x70) >> 4;
-    for (shift = 3; b & 0x80; shift += 7) {
+    for (let shift = 3; b & 0x80; shift += 7) {
       if (shift > 31) throw new Error('invalid varint');
       b = buf[pos++];
       hi |= (b & 0x7f) << shift;
@@ -220,18 +281,17 @@ function readInt64(r: BinaryReader, buf: Uint8Array): number {
   }
   r.pos = pos;
   if (pos > r.len) throw prematureEof();
-  lo >>>= 0;
   if (hi >= 0) {
     if (hi >= SAFE_HI) throw new Error('Value is larger than Number.MAX_SAFE_INTEGER');
   } else if (hi < -SAFE_HI || (hi === -SAFE_HI && lo === 0)) {
     throw new Error('Value is smaller than Number.MIN_SAFE_INTEGER');
   }
-  return hi * TWO_32 + lo;
+  return hi * TWO_32 + (lo >>> 0);
 }
 
-function readNumber(r: BinaryReader, buf: Uint8Array, kind: FieldKind): number {
-  if (kind === 'int64' || kind === 'packed int64') return readInt64(r, buf);
-  if (kind === 'uint32') return r.uint32();
+function readNumber(r: BinaryReader, buf: Uint8Array, code: number): number {
+  if (code === INT64 || code === PACKED_INT64) return readInt64(r, buf);
+  if (code === UINT32) return r.uint32();
   return r.int32();
 }
 
@@ -245,32 +305,9 @@ function setKey(target: Value, key: string, value: unknown): void {
 }
 
 function initial(type: MessageType): Value {
-  const out: Value = {};
-  for (const field of type.fields) {
-    switch (field.kind) {
-      case 'string':
-        out[field.name] = '';
-        break;
-      case 'bytes':
-        out[field.name] = new Uint8Array(0);
-        break;
-      case 'int32':
-      case 'uint32':
-      case 'int64':
-        out[field.name] = 0;
-        break;
-      case 'bool':
-        out[field.name] = false;
-        break;
-      case 'message':
-        break;
-      case 'map':
-        out[field.name] = {};
-        break;
-      default:
-        out[field.name] = [];
-    }
-  }
+  const out = { ...type.template };
+  for (const name of type.lists) out[name] = [];
+  for (const name of type.maps) out[name] = {};
   return out;
 }
 
@@ -282,83 +319,126 @@ function blockEnd(r: BinaryReader, end: number): number {
   return stop;
 }
 
+function readText(r: BinaryReader, buf: Uint8Array, end: number): string {
+  const stop = blockEnd(r, end);
+  const text = utf8RangeToText(buf, r.pos, stop);
+  r.pos = stop;
+  return text;
+}
+
+/** One singular value of the field's kind, the wire type already checked. */
+function readSingular(field: Field, r: BinaryReader, buf: Uint8Array, end: number): unknown {
+  switch (field.code) {
+    case STRING:
+      return readText(r, buf, end);
+    case BYTES: {
+      const stop = blockEnd(r, end);
+      // A copy: the value must not keep the whole frame alive or change with it.
+      const bytes = buf.slice(r.pos, stop);
+      r.pos = stop;
+      return bytes;
+    }
+    case INT32:
+      return r.int32();
+    case UINT32:
+      return r.uint32();
+    case INT64:
+      return readInt64(r, buf);
+    case BOOL:
+      return r.bool();
+    default:
+      return decodeFrom(field.type!, r, buf, blockEnd(r, end));
+  }
+}
+
+/** Reads a tag; zero stands for a tag that ends the message (0 or end-group). */
+function readTag(r: BinaryReader, end: number): number {
+  const tag = r.uint32();
+  if (tag !== 0 && (tag & 7) !== END_GROUP) return tag;
+  if (r.pos > end) throw prematureEof();
+  // Inside a nested message: skip to its end, never past it.
+  r.pos = end;
+  return 0;
+}
+
+/** One map entry, stored into `target` without building an entry record. */
+function decodeEntry(type: MessageType, r: BinaryReader, buf: Uint8Array, end: number, target: Value): void {
+  const [keyField, valueField] = type.fields;
+  let key = '';
+  let value = type.template.value;
+  while (r.pos < end) {
+    const tag = readTag(r, end);
+    if (tag === 0) break;
+    if (tag === keyField.tag) key = readText(r, buf, end);
+    else if (tag === valueField.tag) value = readSingular(valueField, r, buf, end);
+    else r.skip(tag & 7, tag >>> 3);
+  }
+  if (r.pos > end) throw prematureEof();
+  if (type.dropsEmptyEntry && value === undefined) return;
+  setKey(target, key, value);
+}
+
 export function decodeFrom(type: MessageType, r: BinaryReader, buf: Uint8Array, end: number): Value {
   const out = initial(type);
   while (r.pos < end) {
-    const tag = r.uint32();
+    const tag = readTag(r, end);
+    if (tag === 0) break;
     const wireType = tag & 7;
-    if (tag === 0 || wireType === END_GROUP) {
-      if (r.pos > end) throw prematureEof();
-      r.pos = end;
-      break;
-    }
     const field = type.byNo[tag >>> 3];
     if (field === undefined) {
       r.skip(wireType, tag >>> 3);
       continue;
     }
-    const kind = field.kind;
+    const code = field.code;
     if (wireType !== field.wireType) {
       // A packed field also takes its elements one by one.
-      if (wireType === VARINT && (kind === 'packed int32' || kind === 'packed int64')) {
-        (out[field.name] as number[]).push(readNumber(r, buf, kind));
+      if (wireType === VARINT && (code === PACKED_INT32 || code === PACKED_INT64)) {
+        (out[field.name] as number[]).push(readNumber(r, buf, code));
       } else {
         r.skip(wireType, tag >>> 3);
       }
       continue;
     }
-    switch (kind) {
-      case 'string':
-      case 'repeated string': {
-        const text = r.string();
-        if (kind === 'string') out[field.name] = text;
-        else (out[field.name] as string[]).push(text);
+    switch (code) {
+      case REPEATED_STRING:
+        (out[field.name] as string[]).push(readText(r, buf, end));
         break;
-      }
-      case 'bytes':
-        // A copy: the value must not keep the whole frame alive or change with it.
-        out[field.name] = r.bytes().slice();
-        break;
-      case 'int32':
-      case 'uint32':
-      case 'int64':
-        out[field.name] = readNumber(r, buf, kind);
-        break;
-      case 'bool':
-        out[field.name] = r.bool();
-        break;
-      case 'message':
-        out[field.name] = decodeFrom(field.type!, r, buf, blockEnd(r, end));
-        break;
-      case 'repeated message':
+      case REPEATED_MESSAGE:
         (out[field.name] as Value[]).push(decodeFrom(field.type!, r, buf, blockEnd(r, end)));
         break;
-      case 'packed int32':
-      case 'packed int64': {
+      case PACKED_INT32:
+      case PACKED_INT64: {
         const stop = blockEnd(r, end);
         const list = out[field.name] as number[];
-        while (r.pos < stop) list.push(readNumber(r, buf, kind));
+        while (r.pos < stop) list.push(readNumber(r, buf, code));
         if (r.pos > stop) throw prematureEof();
         break;
       }
-      case 'map': {
-        const entryType = field.type!;
-        const entry = decodeFrom(entryType, r, buf, blockEnd(r, end));
-        if (entryType.dropsEmptyEntry && entry.value === undefined) break;
-        setKey(out[field.name] as Value, entry.key as string, entry.value);
+      case MAP:
+        decodeEntry(field.type!, r, buf, blockEnd(r, end), out[field.name] as Value);
         break;
-      }
+      default:
+        out[field.name] = readSingular(field, r, buf, end);
     }
   }
   if (r.pos > end) throw prematureEof();
   return out;
 }
 
+// One writer serves every encode in turn: a fresh one grows its buffer from nothing each time.
+// One that grew large is let go, so that a big message does not stay in memory.
+const SPARE_LIMIT = 64 * 1024;
+let spare: BinaryWriter | undefined;
+
 export function encodeMessage(type: MessageType, value: unknown): Uint8Array {
   if (typeof value !== 'object' || value === null) throw new Error(`invalid ${type.name}: ${typeof value}`);
-  const w = new BinaryWriter();
+  const w = spare ?? new BinaryWriter();
+  spare = undefined;
+  // A failed encode drops the writer together with what it holds.
   encodeInto(type, value as Value, w);
-  return w.finish();
+  const bytes = w.finish();
+  if (bytes.length <= SPARE_LIMIT) spare = w;
+  return bytes;
 }
 
 export function decodeMessage(type: MessageType, bytes: Uint8Array): Value {
