@@ -1,0 +1,9 @@
+export { WebEngine, clientLogLevel, unsupported, type EngineOptions, type InitConfig, type Listener } from './engine';
+export { engineRows, AtAllTag } from './rows';
+export { noFiles, type FileSource, type RegisteredFile } from './files';
+import type { SdkFacade } from '@/client-sdk';
+import { WebEngine, type EngineOptions } from './engine';
+
+export function createWebEngine(sdk: SdkFacade, options?: EngineOptions): WebEngine {
+  return new WebEngine(sdk, options);
+}

@@ -1,0 +1,282 @@
+// One row per method the screens call that the client answers in another shape or not at all. Each row
+// answers from the client's own operations and caches; a method with neither a row nor a client operation
+// rejects with a clear record.
+import {
+  CbEvents,
+  Platform,
+  generateOperationID,
+  getConversationIDByMsg,
+  getConversationIDBySource,
+  type ConversationRecord,
+  type MessageRecord,
+  type StoredMessageRecord,
+} from '@/client-sdk';
+import { messageElemFormater } from '@/client-sdk/modules/message';
+import { GroupAtType, IMMethods } from '@/constant/im';
+import type { EngineRow, InitConfig, WebEngine } from './engine';
+import { fileUUID } from './files';
+import { allPages, pageRange, type PageFetch } from './paging';
+import {
+  searchFriends,
+  searchGroupMembers,
+  searchGroups,
+  searchMessages,
+  type FriendLike,
+  type FriendSearch,
+  type GroupLike,
+  type GroupSearch,
+  type MemberLike,
+  type MemberSearch,
+  type MessageSearch,
+} from './search';
+
+/** Everybody in a mention. */
+export const AtAllTag = 'AtAllTag';
+
+const pages =
+  <T>(engine: WebEngine, name: string, fixed: object = {}): PageFetch<T> =>
+  (page) =>
+    engine.data<T[]>(name, { ...fixed, ...page });
+
+/** A paged list that screens ask for whole and without arguments, which would shift the operation ID. */
+const wholeList = (name: string): EngineRow => ({
+  run: (engine, page?: { offset?: number; count?: number }) =>
+    page && typeof page === 'object' && page.count ? engine.data(name, page) : allPages(pages(engine, name)),
+});
+
+/** A conversation setting the server keeps; its change comes back as the client's change event. */
+const conversationSetting = (fields: (args: any) => object): EngineRow => ({
+  run: (engine, args) => {
+    const conversationID = typeof args === 'string' ? args : args?.conversationID;
+    return engine.data('setConversation', { conversationID, ...fields(args) });
+  },
+});
+
+const groupSetting = (field: string): EngineRow => ({
+  run: (engine, { groupID, rule }: { groupID: string; rule: number }) => engine.data('setGroupInfo', { groupID, [field]: rule }),
+});
+
+/** One user ID or a list of them, as the client takes them. */
+const userIDList = (name: string): EngineRow => ({
+  run: (engine, ids: string | string[]) => engine.data(name, typeof ids === 'string' ? [ids] : ids),
+});
+
+/** Messages just below a seq, oldest first, skipping seqs known to be deleted; the chat's history cursor is not touched. */
+async function messagesBefore(engine: WebEngine, conversationID: string, seq: number, count: number): Promise<MessageRecord[]> {
+  const trigger = engine.messageTrigger();
+  const operationID = generateOperationID();
+  let gathered: StoredMessageRecord[] = [];
+  let top = seq - 1;
+  while (gathered.length < count && top >= 1) {
+    const window: number[] = [];
+    for (let s = top; s >= 1 && window.length < count - gathered.length; s -= 1) {
+      if (!trigger.cache.checkIsFilterSeq(conversationID, s)) window.unshift(s);
+    }
+    if (window.length === 0) break;
+    const { messages, filterCount } = await trigger.getMessageWithCacheBySeqs(conversationID, window, operationID);
+    gathered = [...messages, ...gathered];
+    if (filterCount === 0 && messages.length < window.length) break;
+    top = window[0] - 1;
+  }
+  return gathered.map((message) => messageElemFormater(message));
+}
+
+/** Every held message of a cached conversation, in handed-out form. */
+function heldMessages(engine: WebEngine, conversation: ConversationRecord): MessageRecord[] {
+  const cache = engine.cache();
+  const maxSeq = cache.getCachedMaxReadSeq(conversation.conversationID)?.maxSeq ?? 0;
+  const seqs = Array.from({ length: maxSeq }, (_, i) => i + 1);
+  return cache.getCachedMessagesBySeqs(conversation.conversationID, seqs).cachedMessages.map((message) => messageElemFormater(message));
+}
+
+export const engineRows: Readonly<Record<string, EngineRow>> = {
+  // Sign-in and the app's state
+  [IMMethods.InitSDK]: { anyState: true, run: (engine, config: InitConfig) => engine.init(config) },
+  [IMMethods.Login]: {
+    anyState: true,
+    run: (engine, { userID, token }: { userID: string; token: string }) =>
+      engine.data('login', { userID, token, ...engine.loginAddresses(), platformID: Platform.Web }),
+  },
+  [IMMethods.SetAppBackgroundStatus]: { anyState: true, run: () => null },
+  [IMMethods.GetLoginUserID]: { anyState: true, run: (engine) => engine.client.userID ?? '' },
+  [IMMethods.GetAtAllTag]: { anyState: true, run: () => AtAllTag },
+  [IMMethods.GetConversationIDBySessionType]: {
+    run: (engine, sourceID: string, sessionType: number) =>
+      getConversationIDBySource({ sourceID, sessionType, userID: engine.client.userID ?? '' }),
+  },
+
+  // Conversations: server-side settings, and what this build keeps per user
+  [IMMethods.PinConversation]: conversationSetting(({ isPinned }) => ({ isPinned })),
+  [IMMethods.SetConversationRecvMessageOpt]: conversationSetting(({ opt }) => ({ recvMsgOpt: opt })),
+  [IMMethods.ResetConversationGroupAtType]: conversationSetting(() => ({ groupAtType: GroupAtType.AtNormal })),
+  [IMMethods.SetConversationDraft]: {
+    run: (engine, { conversationID, draftText = '' }: { conversationID: string; draftText?: string }) => {
+      const state = engine.state();
+      // Writing back the same draft keeps its time, so closing a chat does not lift it in the list.
+      if ((state.draftOf(conversationID)?.draftText ?? '') === draftText) return null;
+      const draft = state.setDraft(conversationID, draftText, engine.now());
+      const conversation = engine.client.messageTrigger?.cache?.getCachedConversation(conversationID);
+      if (conversation) engine.emit(CbEvents.OnConversationChanged, [{ ...conversation, ...draft }]);
+      return null;
+    },
+  },
+  [IMMethods.HideConversation]: {
+    run: (engine, conversationID: string) => {
+      engine.state().hide(conversationID, engine.now());
+      return null;
+    },
+  },
+  [IMMethods.DeleteConversationAndDeleteAllMsg]: {
+    run: async (engine, conversationID: string) => {
+      await engine.data('clearConversationAndDeleteAllMsg', conversationID);
+      engine.state().hide(conversationID, engine.now());
+      return null;
+    },
+  },
+  [IMMethods.GetConversationListSplit]: {
+    run: async (engine, { offset = 0, count = 20 }: { offset?: number; count?: number } = {}) => {
+      // Hidden records are left out before the page is cut, so pages neither overlap nor skip.
+      const list = await engine.data<ConversationRecord[]>('getConversationListSplit', {
+        offset: 0,
+        count: offset + count + engine.state().hiddenCount,
+      });
+      return engine.visibleConversations(list).slice(offset, offset + count);
+    },
+  },
+  [IMMethods.GetAllConversationList]: {
+    run: async (engine) => engine.visibleConversations(await allPages(pages<ConversationRecord>(engine, 'getConversationListSplit'))),
+  },
+  [IMMethods.GetOneConversation]: {
+    run: async (engine, source: { sourceID: string; sessionType: number }) =>
+      engine.withDraft(await engine.data<ConversationRecord>('getOneConversation', source)),
+  },
+  [IMMethods.DeleteAllMsgFromLocal]: {
+    // Only what this device holds: nothing goes to the server.
+    run: (engine) => {
+      const cache = engine.cache();
+      const ids = new Set([
+        ...cache.getAllCachedConversations().map((c) => c.conversationID),
+        ...cache.getSortedConversationIDs(0, Number.MAX_SAFE_INTEGER),
+      ]);
+      for (const conversationID of ids) cache.clearCachedConversationMessages(conversationID);
+      return null;
+    },
+  },
+
+  // Messages
+  [IMMethods.CreateQuoteMessage]: {
+    run: (engine, { text, message }: { text: string; message: MessageRecord | string }) =>
+      engine.data('createQuoteMessage', { text, message: typeof message === 'string' ? message : JSON.stringify(message) }),
+  },
+  [IMMethods.CreateImageMessageFromFullPath]: {
+    run: async (engine, path: string) => {
+      const file = await engine.file(path);
+      const picture = { uuid: fileUUID(file.name), url: '', width: file.width ?? 0, height: file.height ?? 0 };
+      return engine.data('createImageMessageByFile', {
+        sourcePath: path,
+        sourcePicture: picture,
+        bigPicture: { ...picture },
+        snapshotPicture: { ...picture },
+        file: file.blob,
+      });
+    },
+  },
+  [IMMethods.CreateSoundMessageFromFullPath]: {
+    run: async (engine, { soundPath, duration }: { soundPath: string; duration: number }) => {
+      const file = await engine.file(soundPath);
+      return engine.data('createSoundMessageByFile', { uuid: fileUUID(file.name), sourceUrl: '', duration, file: file.blob });
+    },
+  },
+  [IMMethods.CreateVideoMessageFromFullPath]: {
+    run: async (engine, args: { videoPath: string; duration: number; snapshotPath: string }) => {
+      const video = await engine.file(args.videoPath);
+      const snapshot = await engine.file(args.snapshotPath);
+      return engine.data('createVideoMessageByFile', {
+        videoUUID: fileUUID(video.name),
+        videoUrl: '',
+        snapshotUUID: fileUUID(snapshot.name),
+        snapshotUrl: '',
+        snapshotWidth: snapshot.width ?? 0,
+        snapshotHeight: snapshot.height ?? 0,
+        duration: args.duration,
+        videoFile: video.blob,
+        snapshotFile: snapshot.blob,
+      });
+    },
+  },
+  [IMMethods.CreateFileMessageFromFullPath]: {
+    run: async (engine, { filePath, fileName }: { filePath: string; fileName?: string }) => {
+      const file = await engine.file(filePath);
+      return engine.data('createFileMessageByFile', {
+        uuid: fileUUID(file.name),
+        sourceUrl: '',
+        fileName: fileName || file.name,
+        fileSize: file.blob.size,
+        file: file.blob,
+      });
+    },
+  },
+  [IMMethods.UploadFile]: {
+    run: async (engine, { filepath, name }: { filepath: string; name?: string }) => {
+      const file = await engine.file(filepath);
+      return engine.data('uploadFile', { file: new File([file.blob], name || file.name, { type: file.blob.type }) });
+    },
+  },
+  fetchSurroundingMessages: {
+    run: async (engine, { startMessage, before = 20, after = 20 }: { startMessage: MessageRecord; before?: number; after?: number }) => {
+      const conversationID = getConversationIDByMsg({
+        sessionType: startMessage.sessionType,
+        sendID: startMessage.sendID,
+        recvID: startMessage.recvID ?? '',
+        groupID: startMessage.groupID ?? '',
+      });
+      const later = await engine.data<{ messageList?: MessageRecord[] }>('getAdvancedHistoryMessageListReverse', {
+        conversationID,
+        startClientMsgID: startMessage.clientMsgID,
+        count: after,
+      });
+      const earlier = await messagesBefore(engine, conversationID, startMessage.seq, before);
+      return { messageList: [...earlier, startMessage, ...(later?.messageList ?? [])] };
+    },
+  },
+  [IMMethods.SearchLocalMessages]: {
+    run: (engine, search: MessageSearch) =>
+      searchMessages(
+        engine.cache().getAllCachedConversations().map((conversation) => ({ conversation, messages: heldMessages(engine, conversation) })),
+        search,
+      ),
+  },
+
+  // Friends, groups and members
+  [IMMethods.GetFriendList]: { run: (engine) => allPages(pages(engine, 'getFriendListPage')) },
+  [IMMethods.GetJoinedGroupList]: { run: (engine) => allPages(pages(engine, 'getJoinedGroupListPage')) },
+  [IMMethods.GetBlackList]: wholeList('getBlackList'),
+  [IMMethods.GetFriendApplicationListAsRecipient]: wholeList('getFriendApplicationListAsRecipient'),
+  [IMMethods.GetFriendApplicationListAsApplicant]: wholeList('getFriendApplicationListAsApplicant'),
+  [IMMethods.GetGroupApplicationListAsRecipient]: wholeList('getGroupApplicationListAsRecipient'),
+  [IMMethods.GetGroupApplicationListAsApplicant]: wholeList('getGroupApplicationListAsApplicant'),
+  [IMMethods.GetGroupMemberList]: {
+    run: (engine, { groupID, filter = 0, offset = 0, count = 20 }: { groupID: string; filter?: number; offset?: number; count?: number }) =>
+      pageRange(pages(engine, 'getGroupMemberList', { groupID, filter }), offset, count),
+  },
+  [IMMethods.IsJoinGroup]: {
+    run: async (engine, groupID: string) => {
+      const members = await engine.data<unknown[]>('getSpecifiedGroupMembersInfo', { groupID, userIDList: [engine.client.userID] });
+      return Array.isArray(members) && members.length > 0;
+    },
+  },
+  [IMMethods.SetGroupLookMemberInfo]: groupSetting('lookMemberInfo'),
+  [IMMethods.SetGroupApplyMemberFriend]: groupSetting('applyMemberFriend'),
+  [IMMethods.SearchFriends]: {
+    run: async (engine, search: FriendSearch) => searchFriends(await allPages(pages<FriendLike>(engine, 'getFriendListPage')), search),
+  },
+  [IMMethods.SearchGroups]: {
+    run: async (engine, search: GroupSearch) => searchGroups(await allPages(pages<GroupLike>(engine, 'getJoinedGroupListPage')), search),
+  },
+  [IMMethods.SearchGroupMembers]: {
+    run: async (engine, search: MemberSearch) =>
+      searchGroupMembers(await allPages(pages<MemberLike>(engine, 'getGroupMemberList', { groupID: search.groupID, filter: 0 })), search),
+  },
+  [IMMethods.SubscribeUsersStatus]: userIDList('subscribeUsersStatus'),
+  [IMMethods.UnsubscribeUsersStatus]: userIDList('unsubscribeUsersStatus'),
+};

@@ -1,0 +1,185 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CbEvents } from '@/client-sdk';
+import { recordedClient } from '@/client-sdk/modules/message/client.fixture';
+import { IMEvents, IMMethods } from '@/constant/im';
+import { createWebEngine } from '@/platform/engine';
+import { createIMBridge, notSupport, parseJsonText, type NativeEventChannel, type NativePlugin } from './imCore';
+
+const record = (data: unknown, errCode = 0) => ({ errCode, errMsg: errCode ? 'refused' : '', data });
+
+/** A native plugin answering every call from a table, remembering what it was called with. */
+function phone(answers: Record<string, (...args: any[]) => unknown>) {
+  const calls: { method: string; args: unknown[] }[] = [];
+  const plugin: NativePlugin = {};
+  for (const [method, answer] of Object.entries(answers)) {
+    plugin[method] = (...args: unknown[]) => {
+      calls.push({ method, args });
+      return answer(...args);
+    };
+  }
+  const channel = new Map<string, Set<(record: unknown) => void>>();
+  const events: NativeEventChannel = {
+    $on: (name, listener) => void (channel.get(name) ?? channel.set(name, new Set()).get(name)!).add(listener),
+    $off: (name, listener) => void channel.get(name)?.delete(listener),
+  };
+  const raise = (name: string, value: unknown) => channel.get(name)?.forEach((listener) => listener(value));
+  const filePicker = { getVideoAttributes: (path: string, done: (a: object) => void) => done(path ? { path: `${path}.jpg`, duration: 3 } : {}) };
+  const bridge = createIMBridge({ platform: 'app', plugin, channel: events, filePicker });
+  return { bridge, calls, raise };
+}
+
+describe('phone contract', () => {
+  const callback = (answer: object) => (...args: unknown[]) => (args.at(-1) as (r: object) => void)(answer);
+
+  it.each([
+    ['login status as a number', IMMethods.GetLoginStatus, () => 3, 3],
+    ['login status sent as text', IMMethods.GetLoginStatus, () => '3', 3],
+    ['a numeric-looking user ID stays text', IMMethods.GetLoginUserID, () => '12345678901234567890', '12345678901234567890'],
+    ['a built message from JSON text', IMMethods.CreateTextMessage, () => '{"clientMsgID":"c1","contentType":101}', { clientMsgID: 'c1', contentType: 101 }],
+    ['text that is not JSON', IMMethods.GetSdkVersion, () => 'v3.5.0', 'v3.5.0'],
+    ['broken JSON text', IMMethods.CreateTextMessage, () => '{"clientMsgID"', '{"clientMsgID"'],
+  ])('answers at once: %s', async (_name, method, answer, expected) => {
+    const { bridge, calls } = phone({ [method]: answer });
+    await expect(bridge.asyncApi(method, 'op1', 'arg')).resolves.toEqual(expected);
+    expect(calls).toEqual([{ method, args: ['op1', 'arg'] }]);
+  });
+
+  it.each([
+    ['JSON data parsed', '{"conversationID":"si_a_b"}', { conversationID: 'si_a_b' }],
+    ['a JSON list parsed', '[{"userID":"007"}]', [{ userID: '007' }]],
+    ['plain text data unchanged', 'ok', 'ok'],
+    ['a numeric-looking ID unchanged', '0012345', '0012345'],
+    ['record data unchanged', { a: 1 }, { a: 1 }],
+  ])('callback success: %s', async (_name, data, expected) => {
+    const { bridge, calls } = phone({ getOneConversation: callback(record(data)) });
+    const answer = await bridge.asyncApi(IMMethods.GetOneConversation, 'op2', { sourceID: 'b', sessionType: 1 });
+    expect(answer).toEqual({ errCode: 0, errMsg: '', data: expected });
+    expect(calls[0].args.slice(0, 2)).toEqual(['op2', { sourceID: 'b', sessionType: 1 }]);
+    expect(typeof calls[0].args[2]).toBe('function');
+  });
+
+  it('a number the engine counts is parsed, unlike IDs', async () => {
+    const { bridge } = phone({ getTotalUnreadMsgCount: callback(record('12')) });
+    await expect(bridge.asyncApi(IMMethods.GetTotalUnreadMsgCount, 'op')).resolves.toMatchObject({ data: 12 });
+  });
+
+  it('rejects with the callback record, data unparsed', async () => {
+    const refused = record('{"clientMsgID":"c9"}', 600);
+    const { bridge } = phone({ sendMessage: callback(refused) });
+    await expect(bridge.asyncApi(IMMethods.SendMessage, 'op', {})).rejects.toBe(refused);
+  });
+
+  it('a method the plugin lacks rejects with the failed call', async () => {
+    const { bridge } = phone({});
+    await expect(bridge.asyncApi(IMMethods.SearchFriends, 'op', {})).rejects.toBeInstanceOf(TypeError);
+    await expect(bridge.asyncApi(IMMethods.GetLoginStatus, 'op')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('events come from the global channel under their own names, payload parsed', () => {
+    const { bridge, raise } = phone({});
+    const seen: unknown[] = [];
+    const listener = (r: unknown) => seen.push(r);
+    bridge.subscribe(IMEvents.OnRecvNewMessages, listener);
+    raise('onRecvNewMessages', { data: '[{"clientMsgID":"c1"}]' });
+    bridge.unsubscribe(IMEvents.OnRecvNewMessages, listener);
+    raise('onRecvNewMessages', { data: '[]' });
+    expect(seen).toEqual([{ data: [{ clientMsgID: 'c1' }] }]);
+  });
+
+  it('the video cover resolves with a record that has a path, else rejects without a value', async () => {
+    const { bridge } = phone({});
+    await expect(bridge.getVideoCover('/v.mp4')).resolves.toEqual({ path: '/v.mp4.jpg', duration: 3 });
+    await expect(bridge.getVideoCover('')).rejects.toBeUndefined();
+  });
+});
+
+describe('web contract, through the real client', () => {
+  function web(platform = 'web') {
+    const client = recordedClient();
+    return { ...client, bridge: createIMBridge({ platform, engine: createWebEngine(client.sdk) }) };
+  }
+
+  it.each(['web', 'mp-weixin', 'mp-alipay'])('%s answers from the in-app client', async (platform) => {
+    const { bridge } = web(platform);
+    await expect(bridge.asyncApi(IMMethods.GetLoginStatus, 'op')).resolves.toBe(1);
+  });
+
+  it('a builder resolves with the message itself; other methods with the whole record under the client’s own operation ID', async () => {
+    const { bridge, signIn } = web();
+    await signIn('u1');
+    const message = await bridge.asyncApi(IMMethods.CreateTextMessage, 'bridge-op', '你好');
+    expect(message).toMatchObject({ contentType: 101, textElem: { content: '你好' }, sendID: 'u1', status: 1 });
+    const answer = await bridge.asyncApi(IMMethods.Logout, 'bridge-op');
+    expect(answer).toMatchObject({ event: 'Logout', errCode: 0, errMsg: '', data: null });
+    expect(answer.operationID).not.toBe('bridge-op');
+  });
+
+  it('a refusal of the client rejects with its record', async () => {
+    const { bridge } = web();
+    await expect(bridge.asyncApi(IMMethods.CreateTextMessage, 'op', 'x')).rejects.toMatchObject({
+      event: 'CreateTextMessage',
+      errCode: 10004,
+      errMsg: 'Resource load not complete',
+    });
+  });
+
+  it('subscribing to "onRecvNewMessages" attaches to the client’s "OnRecvNewMessages"', async () => {
+    const { bridge, client, signIn } = web();
+    await signIn('u1');
+    const listener = vi.fn();
+    bridge.subscribe(IMEvents.OnRecvNewMessages, listener);
+    client.triggerEvent({ event: CbEvents.OnRecvNewMessages, data: [{ clientMsgID: 'c1' }] });
+    bridge.unsubscribe(IMEvents.OnRecvNewMessages, listener);
+    client.triggerEvent({ event: CbEvents.OnRecvNewMessages, data: [] });
+    expect(listener).toHaveBeenCalledOnce();
+    expect(listener.mock.calls[0][0]).toMatchObject({ event: 'OnRecvNewMessages', data: [{ clientMsgID: 'c1' }], errCode: 0 });
+  });
+
+  it('an absent event name registers nothing', () => {
+    const { bridge, sdk } = web();
+    const on = vi.spyOn(sdk, 'on');
+    bridge.subscribe('', () => {});
+    expect(on).not.toHaveBeenCalled();
+  });
+});
+
+describe('elsewhere', () => {
+  const bridge = createIMBridge({ platform: 'h5-other' });
+
+  it('every call rejects with "not support", subscriptions and covers do nothing', async () => {
+    await expect(bridge.asyncApi(IMMethods.GetLoginStatus, 'op')).rejects.toBe(notSupport);
+    await expect(bridge.asyncApi(IMMethods.Login, 'op', { userID: 'u', token: 't' })).rejects.toBe(notSupport);
+    expect(() => bridge.subscribe(IMEvents.OnConnecting, () => {})).not.toThrow();
+    expect(bridge.getVideoCover('/v.mp4')).toBeUndefined();
+  });
+});
+
+describe('uuid', () => {
+  it('is the random base-36 fraction followed by the time in milliseconds', () => {
+    const randoms = [0.123456, 0.654321];
+    const bridge = createIMBridge({ platform: 'web', random: () => randoms.shift()!, now: () => 1767225600123 });
+    const [a, b] = [bridge.uuid(), bridge.uuid()];
+    for (const id of [a, b]) expect(id).toMatch(/^[0-9a-z]+1767225600123$/);
+    expect(a).toBe((0.123456 * 36).toString(36).slice(2) + '1767225600123');
+    expect(a).not.toBe(b);
+  });
+
+  it('a whole 36·r leaves the random part empty', () => {
+    expect(createIMBridge({ platform: 'web', random: () => 0.5, now: () => 1767225600123 }).uuid()).toBe('1767225600123');
+  });
+});
+
+describe('parseJsonText', () => {
+  it.each([
+    ['{"a":1}', { a: 1 }],
+    ['[1,2]', [1, 2]],
+    ['"text"', 'text'],
+    ['true', true],
+    ['null', null],
+    ['123', '123'],
+    ['', ''],
+    ['{oops', '{oops'],
+  ])('%j', (text, value) => {
+    expect(parseJsonText(text)).toEqual(value);
+  });
+});

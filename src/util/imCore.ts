@@ -1,0 +1,177 @@
+// The one way from screens, store and start-up to the messaging engine: the native plugin on the phone,
+// the in-app client (through the web engine adapter) on web and mini-program builds, nothing elsewhere.
+import { getSDK } from '@/client-sdk';
+import { IMMethods, syncMethods } from '@/constant/im';
+import { createWebEngine, type WebEngine } from '@/platform/engine';
+
+export type Listener = (record: any) => void;
+
+/** A record as the engine answers: `errCode` 0 is success. */
+export interface EngineRecord<T = any> {
+  event?: string;
+  operationID?: string;
+  errCode: number;
+  errMsg: string;
+  data: T;
+}
+
+/** The native messaging plugin: every method takes the operation ID first, the callback (when any) last. */
+export type NativePlugin = Record<string, ((...args: any[]) => unknown) | undefined>;
+
+/** The native file-picker plugin beside it. */
+export interface NativeFilePicker {
+  getVideoAttributes(path: string, callback: (attributes: { path?: string } & Record<string, unknown>) => void): void;
+}
+
+/** The framework's global event channel of native plugins. */
+export interface NativeEventChannel {
+  $on(name: string, listener: Listener): void;
+  $off(name: string, listener: Listener): void;
+}
+
+export interface BridgeOptions {
+  /** The page framework's platform name: "app", "web", "mp-weixin", "mp-alipay" or anything else. */
+  platform: string;
+  plugin?: NativePlugin;
+  filePicker?: NativeFilePicker;
+  channel?: NativeEventChannel;
+  /** Made on first use for web and mini-program builds when not given. */
+  engine?: WebEngine;
+  random?: () => number;
+  now?: () => number;
+}
+
+export interface IMBridgeModule {
+  asyncApi<T = any>(method: string, operationID: string, ...args: unknown[]): Promise<T>;
+  subscribe(event: string, listener: Listener): void;
+  unsubscribe(event: string, listener: Listener): void;
+  uuid(): string;
+  getVideoCover(path: string): Promise<Record<string, unknown>> | undefined;
+}
+
+export const notSupport = 'not support';
+
+const webPlatforms: ReadonlySet<string> = new Set(['web', 'mp-weixin', 'mp-alipay']);
+
+// Answers that are numbers by nature; every other numeric-looking text is an ID and stays text.
+const numericAnswers: ReadonlySet<string> = new Set([IMMethods.GetLoginStatus, IMMethods.GetTotalUnreadMsgCount]);
+const numericText = /^-?\d+(\.\d+)?$/;
+
+/** JSON text replaced by its value; anything else, and text that does not parse, unchanged. */
+export function parseJsonText(value: unknown, numbers = false): unknown {
+  if (typeof value !== 'string') return value;
+  const text = value.trim();
+  const structured = /^[[{"]/.test(text) || text === 'true' || text === 'false' || text === 'null';
+  if (!structured && !(numbers && numericText.test(text))) return value;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return value;
+  }
+}
+
+const upperFirst = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
+
+/** Every listener gets its payload as a record or list, whatever the engine delivered. */
+function parsedListener(listener: Listener): Listener {
+  return (record) => {
+    listener(record && typeof record === 'object' ? { ...record, data: parseJsonText(record.data) } : record);
+  };
+}
+
+/** Pairs of a caller's listener and the wrapper registered for it, per event, so `unsubscribe` finds it. */
+class ListenerPairs {
+  private readonly pairs = new Map<string, { listener: Listener; wrapper: Listener }[]>();
+
+  add(event: string, listener: Listener, wrapper: Listener): void {
+    const list = this.pairs.get(event) ?? [];
+    list.push({ listener, wrapper });
+    this.pairs.set(event, list);
+  }
+
+  take(event: string, listener: Listener): Listener | undefined {
+    const list = this.pairs.get(event);
+    const at = list?.findIndex((pair) => pair.listener === listener) ?? -1;
+    if (!list || at < 0) return undefined;
+    return list.splice(at, 1)[0].wrapper;
+  }
+}
+
+export function createIMBridge(options: BridgeOptions): IMBridgeModule {
+  const random = options.random ?? Math.random;
+  const now = options.now ?? Date.now;
+  const isPhone = options.platform === 'app';
+  const isWeb = webPlatforms.has(options.platform);
+  let engine = options.engine;
+  const webEngine = () => (engine ??= createWebEngine(getSDK()));
+  const pairs = new ListenerPairs();
+
+  const phoneCall = (method: string, operationID: string, args: unknown[]) =>
+    new Promise<any>((resolve, reject) => {
+      const plugin = options.plugin ?? {};
+      if (syncMethods.has(method)) {
+        resolve(parseJsonText((plugin[method] as (...a: unknown[]) => unknown)(operationID, ...args), numericAnswers.has(method)));
+        return;
+      }
+      (plugin[method] as (...a: unknown[]) => unknown)(operationID, ...args, (record: EngineRecord) => {
+        if (record?.errCode === 0) resolve({ ...record, data: parseJsonText(record.data, numericAnswers.has(method)) });
+        else reject(record);
+      });
+    });
+
+  const webCall = async (method: string, args: unknown[]) => {
+    const record = (await webEngine().call(method, args)) as EngineRecord;
+    const data = parseJsonText(record?.data, numericAnswers.has(method));
+    return syncMethods.has(method) ? data : { ...record, data };
+  };
+
+  return {
+    asyncApi(method, operationID, ...args) {
+      if (isPhone) return phoneCall(method, operationID, args);
+      // The client appends an operation ID of its own.
+      if (isWeb) return webCall(method, args);
+      return Promise.reject(notSupport);
+    },
+
+    subscribe(event, listener) {
+      if (!event || typeof listener !== 'function') return;
+      const wrapper = parsedListener(listener);
+      if (isPhone) options.channel?.$on(event, wrapper);
+      else if (isWeb) webEngine().on(upperFirst(event), wrapper);
+      else return;
+      pairs.add(event, listener, wrapper);
+    },
+
+    unsubscribe(event, listener) {
+      if (!event) return;
+      const wrapper = pairs.take(event, listener);
+      if (!wrapper) return;
+      if (isPhone) options.channel?.$off(event, wrapper);
+      else webEngine().off(upperFirst(event), wrapper);
+    },
+
+    uuid() {
+      // 36·r has one base-36 digit before the point; the digits after it are the random part.
+      return (random() * 36).toString(36).slice(2) + String(now());
+    },
+
+    getVideoCover(path) {
+      if (!isPhone) return undefined;
+      return new Promise((resolve, reject) => {
+        options.filePicker?.getVideoAttributes(path, (attributes) => {
+          if (typeof attributes?.path === 'string' && attributes.path !== '') resolve(attributes);
+          else reject();
+        });
+      });
+    },
+  };
+}
+
+/** This build's platform name. */
+export const platformName = 'web';
+
+export const IMBridge = createIMBridge({ platform: platformName });
+
+export const { asyncApi, subscribe, unsubscribe, uuid, getVideoCover } = IMBridge;
+
+export default IMBridge;
