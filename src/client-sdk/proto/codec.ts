@@ -68,8 +68,6 @@ export interface MessageType {
   template: Value;
   readonly lists: string[];
   readonly maps: string[];
-  /** a map entry whose value is a message is dropped when the value is missing */
-  readonly dropsEmptyEntry: boolean;
 }
 
 type Value = Record<string, unknown>;
@@ -106,7 +104,6 @@ export function messageType(name: PbTypeName): MessageType {
     template: {},
     lists: [],
     maps: [],
-    dropsEmptyEntry: name.endsWith('Entry') && rows.some(([no, , kind]) => no === 2 && kind === 'message'),
   };
   // Registered before its fields are compiled, so that a type may refer back to itself.
   compiled.set(name, type);
@@ -211,7 +208,7 @@ function writeSingular(type: MessageType, field: Field, v: unknown, w: BinaryWri
   }
 }
 
-export function encodeInto(type: MessageType, value: Value, w: BinaryWriter): void {
+function encodeInto(type: MessageType, value: Value, w: BinaryWriter): void {
   for (const field of type.fields) {
     const v = value[field.name];
     const code = field.code;
@@ -374,11 +371,12 @@ function decodeEntry(type: MessageType, r: BinaryReader, buf: Uint8Array, end: n
     else r.skip(tag & 7, tag >>> 3);
   }
   if (r.pos > end) throw prematureEof();
-  if (type.dropsEmptyEntry && value === undefined) return;
+  // A missing scalar value is its default; an entry without its message value is dropped.
+  if (value === undefined) return;
   setKey(target, key, value);
 }
 
-export function decodeFrom(type: MessageType, r: BinaryReader, buf: Uint8Array, end: number): Value {
+function decodeFrom(type: MessageType, r: BinaryReader, buf: Uint8Array, end: number): Value {
   const out = initial(type);
   while (r.pos < end) {
     const tag = readTag(r, end);

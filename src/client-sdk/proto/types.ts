@@ -1,4 +1,4 @@
-// Decoded values: every scalar member holds a value, an absent message member is left out,
+// Decoded values: every scalar member holds a value, an absent message member holds undefined,
 // lists and maps are always there (maps as plain objects keyed by text).
 
 export type PbMap<V> = Record<string, V>;
