@@ -23,7 +23,7 @@ function phone(answers: Record<string, (...args: any[]) => unknown>) {
     $off: (name, listener) => void channel.get(name)?.delete(listener),
   };
   const raise = (name: string, value: unknown) => channel.get(name)?.forEach((listener) => listener(value));
-  const filePicker = { getVideoAttributes: (path: string, done: (a: object) => void) => done(path ? { path: `${path}.jpg`, duration: 3 } : {}) };
+  const filePicker = { getVideoAttributes: (path: string, done: (a: { path?: string }) => void) => done(path ? { path: `${path}.jpg`, duration: 3 } : {}) };
   const bridge = createIMBridge({ platform: 'app', plugin, channel: events, filePicker });
   return { bridge, calls, raise };
 }
@@ -31,7 +31,7 @@ function phone(answers: Record<string, (...args: any[]) => unknown>) {
 describe('phone contract', () => {
   const callback = (answer: object) => (...args: unknown[]) => (args.at(-1) as (r: object) => void)(answer);
 
-  it.each([
+  it.each<[string, string, () => unknown, unknown]>([
     ['login status as a number', IMMethods.GetLoginStatus, () => 3, 3],
     ['login status sent as text', IMMethods.GetLoginStatus, () => '3', 3],
     ['a numeric-looking user ID stays text', IMMethods.GetLoginUserID, () => '12345678901234567890', '12345678901234567890'],
