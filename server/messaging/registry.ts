@@ -27,6 +27,8 @@ export interface RestRequest {
   reqFuncName: string;
   /** parsed JSON for JSON calls, the raw bytes for protobuf calls */
   body: unknown;
+  /** runs once a successful reply has gone out: pushes that must follow the reply */
+  afterReply(run: () => void): void;
 }
 
 export interface RestRoute {

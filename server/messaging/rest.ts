@@ -65,7 +65,12 @@ export function createRestServer(server: MessagingServer, extra?: ExtraRoutes): 
     if (!route) return httpNotFound(res);
     if (req.method !== 'POST') return sendJson(res, 405, { errCode: 405, errMsg: 'POST only', data: null });
     let key: ReplyKey = { userID: '', path };
-    const answer = (body: unknown): void => server.controls.deliver(key, () => sendJson(res, 200, body));
+    const after: (() => void)[] = [];
+    const answer = (body: unknown): void =>
+      server.controls.deliver(key, () => {
+        sendJson(res, 200, body);
+        for (const run of after) run();
+      });
     try {
       const token = header(req, 'token');
       if (!token) throw argsError('header token is missing');
@@ -94,10 +99,12 @@ export function createRestServer(server: MessagingServer, extra?: ExtraRoutes): 
         operationID,
         reqFuncName,
         body: parsed,
+        afterReply: (run) => void after.push(run),
       });
       const wireData = data instanceof Uint8Array ? Buffer.from(data).toString('base64') : (data ?? null);
       answer({ errCode: 0, errMsg: '', data: wireData });
     } catch (err) {
+      after.length = 0;
       answer({ ...toReplyError(err), data: null });
     }
   });

@@ -1,0 +1,104 @@
+// Group notices: each goes to its receivers in `notificationMsgs` (the client's group manager applies it), and the
+// kinds the chat shows as a notice row also land in the group conversation's own stream.
+import { randomBytes } from 'node:crypto';
+import type { MessagingServer } from '../server';
+import type { Audience } from '../store';
+import type { MessagesByConversation, MsgData } from '../types';
+import { MsgFrom, ReqIdentifier, SessionType } from '../types';
+import { encode } from '../wire';
+
+export const Notice = {
+  GroupCreated: 1501,
+  GroupInfoSet: 1502,
+  JoinGroupApplication: 1503,
+  MemberQuit: 1504,
+  GroupApplicationAccepted: 1505,
+  GroupApplicationRejected: 1506,
+  GroupOwnerTransferred: 1507,
+  MemberKicked: 1508,
+  MemberInvited: 1509,
+  MemberEnter: 1510,
+  GroupDismissed: 1511,
+  GroupMemberMuted: 1512,
+  GroupMemberCancelMuted: 1513,
+  GroupMuted: 1514,
+  GroupCancelMuted: 1515,
+  GroupMemberInfoSet: 1516,
+  GroupMemberSetToAdmin: 1517,
+  GroupMemberSetToOrdinaryUser: 1518,
+  GroupInfoSetAnnouncement: 1519,
+  GroupInfoSetName: 1520,
+} as const;
+
+/** The kinds the group chat shows in its history: the notice rows and the announcement. */
+const chatStreamNotices: ReadonlySet<number> = new Set([1501, 1502, 1504, 1507, 1508, 1509, 1510, 1511, 1512, 1513, 1514, 1515, 1519, 1520]);
+
+export interface GroupNotice {
+  groupID: string;
+  contentType: number;
+  /** who caused it; the notice's sender */
+  opUserID: string;
+  detail: Record<string, unknown>;
+}
+
+const groupNoticeStream = (groupID: string): string => `n_sg_${groupID}`;
+/** Applications concern the applicant and the group's managers only, so each receiver has a stream of their own. */
+const userNoticeStream = (userID: string): string => `n_group_${userID}`;
+
+function noticeMsg(server: MessagingServer, notice: GroupNotice): MsgData {
+  const sender = server.store.users.get(notice.opUserID);
+  const now = Date.now();
+  const content = JSON.stringify({ detail: JSON.stringify(notice.detail) });
+  return {
+    sendID: notice.opUserID,
+    recvID: '',
+    groupID: notice.groupID,
+    clientMsgID: randomBytes(16).toString('hex'),
+    serverMsgID: '',
+    senderPlatformID: 0,
+    senderNickname: sender?.nickname ?? '',
+    senderFaceURL: sender?.faceURL ?? '',
+    sessionType: SessionType.Group,
+    msgFrom: MsgFrom.System,
+    contentType: notice.contentType,
+    content: new Uint8Array(Buffer.from(content, 'utf8')),
+    seq: 0,
+    sendTime: now,
+    createTime: now,
+    status: 2,
+    isRead: false,
+    options: {},
+    atUserIDList: [],
+    attachedInfo: '',
+    ex: '',
+    keyVersion: 0,
+    dstUserIDs: [],
+  };
+}
+
+function pushPayload(server: MessagingServer, receivers: Iterable<string>, payload: MessagesByConversation, operationID: string): void {
+  server.push(receivers, ReqIdentifier.PushMsg, encode('PushMessages', payload), operationID);
+}
+
+/** A notice of the whole group: kept in the group's notice stream (and chat stream), pushed to the receivers. */
+export function deliverGroupNotice(server: MessagingServer, notice: GroupNotice, receivers: Iterable<string>, operationID: string): void {
+  const { store } = server;
+  const audience: Audience = { groupID: notice.groupID };
+  const payload: MessagesByConversation = { msgs: {}, notificationMsgs: {} };
+  if (chatStreamNotices.has(notice.contentType)) {
+    const conversationID = `sg_${notice.groupID}`;
+    const row = store.appendMessage(conversationID, audience, noticeMsg(server, notice));
+    payload.msgs[conversationID] = { Msgs: [row], isEnd: false };
+  }
+  const streamID = groupNoticeStream(notice.groupID);
+  const stored = store.appendMessage(streamID, audience, noticeMsg(server, notice));
+  payload.notificationMsgs[streamID] = { Msgs: [stored], isEnd: false };
+  pushPayload(server, receivers, payload, operationID);
+}
+
+/** A notice for one receiver alone, with a detail of its own. */
+export function deliverUserNotice(server: MessagingServer, notice: GroupNotice, receiver: string, operationID: string): void {
+  const streamID = userNoticeStream(receiver);
+  const stored = server.store.appendMessage(streamID, { userIDs: [receiver] }, noticeMsg(server, notice));
+  pushPayload(server, [receiver], { msgs: {}, notificationMsgs: { [streamID]: { Msgs: [stored], isEnd: false } } }, operationID);
+}
