@@ -40,6 +40,7 @@ describe('encoding', () => {
     ['field 40 tag is two bytes', 'MsgData', { keyVersion: 1 }, 'C0 02 01'],
     ['present empty message is written', 'MsgData', { offlinePushInfo: {} }, 'A2 01 00'],
     ['unset members count as defaults', 'MsgData', { sendID: undefined, seq: null, isRead: false, content: new Uint8Array(0) }, ''],
+    ['an empty list of conversations leaves field 1 alone', 'GetConversationsHasReadAndMaxSeqReq', { userID: 'u1', conversationIDs: [] }, '0A 02 75 31'],
     ['empty text inside a list is still an element', 'GetConversationsReq', { conversationIDs: ['', 'c'] }, '12 00 12 01 63'],
     ['map entry with an absent message holds its key alone', 'PushMessages', { msgs: { c: undefined } }, '0A 03 0A 01 63'],
     ['map entry with an empty key', 'GetMaxSeqResp', { maxSeqs: { '': 7 } }, '0A 02 10 07'],
@@ -89,11 +90,6 @@ describe('encoding', () => {
     ['int64 infinite', 'Seqs', { hasReadSeq: -Infinity }, 'invalid int64: -Infinity'],
     ['int64 fraction inside a nested message', 'PullMessageBySeqsReq', { seqRanges: [{ begin: 0.5 }] }, 'invalid int64: 0.5'],
     ['int64 bigint', 'Seqs', { maxSeq: 5n }, 'invalid int64: 5'],
-  ])('refuses %s', (_, name, value, message) => {
-    expect(() => PbCoder[name].encode(value as never)).toThrow(new Error(message));
-  });
-
-  it.each<[string, PbTypeName, object, string]>([
     ['a number as text', 'MsgData', { sendID: 5 }, 'invalid string for MsgData.sendID: number'],
     ['text as bytes', 'MsgData', { content: 'x' }, 'invalid bytes for MsgData.content: string'],
     ['a number as bool', 'MsgData', { isRead: 1 }, 'invalid bool for MsgData.isRead: number'],
@@ -173,7 +169,7 @@ describe('decoding', () => {
   it.each<[string, PbTypeName, string, string]>([
     ['int64 at 2^53', 'Seqs', '08 80 80 80 80 80 80 80 10', 'Value is larger than Number.MAX_SAFE_INTEGER'],
     ['int64 at -2^53', 'Seqs', '08 80 80 80 80 80 80 80 F0 FF 01', 'Value is smaller than Number.MIN_SAFE_INTEGER'],
-    ['int64 too large deep inside a reply', 'GetConversationsHasReadAndMaxSeqResp', '0A 0E 0A 01 63 12 09 18 80 80 80 80 80 80 80 80 01', 'Value is larger than Number.MAX_SAFE_INTEGER'],
+    ['int64 too large deep inside a reply', 'GetConversationsHasReadAndMaxSeqResp', '0A 0F 0A 01 63 12 0A 18 80 80 80 80 80 80 80 80 01', 'Value is larger than Number.MAX_SAFE_INTEGER'],
     ['text cut short', 'UserInfo', '12 05 61 62', 'premature EOF'],
     ['varint cut short', 'Seqs', '08 FF', 'premature EOF'],
     ['packed block cut short', 'ConversationSeqs', '1A 03 01 02', 'premature EOF'],
