@@ -28,3 +28,6 @@ export type {
   FileMessageByFileArgs,
   MessageBuilderOperations,
 } from './modules/message';
+export { WsManager } from './transport/ws';
+export { decodeWsData, RespDecoderMap, WsErrorEventMap, type WsConnectResult, type WsRequestEnvelope, type WsResponseEnvelope } from './transport/protocol';
+export type { WsHost, SocketRuntime, RuntimeSocketTask, StandardSocketConstructor } from './transport/socket';

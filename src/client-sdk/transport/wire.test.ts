@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMessagingServer, type MessagingServer } from '../../../server/messaging';
@@ -80,6 +80,26 @@ describe('sign-in over the socket', () => {
     ]);
     expect(t.client).toMatchObject({ connectState: 'connected', loginStatus: LoginStatus.Logged });
     expect(server.sessionsOf('u1').map((s) => s.operationID)).toEqual(['op-login-u1']);
+  });
+
+  it('to an address that refuses the socket fails with 10000 and its failure text, signs out and accepts the next login', async () => {
+    const closed = createServer().listen(0, '127.0.0.1');
+    await once(closed, 'listening');
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const t = signedOutClient();
+    const refused = await t.client.login(
+      { userID: 'u1', token: server.issueToken('u1', Platform.Web), wsAddr: `ws://127.0.0.1:${port}`, apiAddr: '', platformID: Platform.Web },
+      'op-a',
+    );
+    expect(refused).toMatchObject({ event: 'Login', errCode: 10000, errMsg: expect.stringContaining('ECONNREFUSED') });
+    expect(t.events.map((e) => [e.event, e.errCode, e.errMsg])).toEqual([
+      ['OnConnecting', 0, ''],
+      ['OnConnectFailed', 10000, refused.errMsg],
+    ]);
+    expect(t.client).toMatchObject({ loginStatus: LoginStatus.Logout, wsManager: undefined });
+    await t.login();
+    await t.raised(CbEvents.OnConnectSuccess);
   });
 
   it('on an expired token raises OnConnectFailed then OnUserTokenExpired, signs out, and accepts the next login', async () => {
