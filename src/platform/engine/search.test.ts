@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { allPages, pageRange } from './paging';
+import { searchFriends, searchGroupMembers, searchGroups } from './search';
+
+/** The client's paging: the offset rounded to a page number of `count` entries. */
+const clientPages = (total: number) => async ({ offset, count }: { offset: number; count: number }) => {
+  const start = Math.round(offset / count) * count;
+  return Array.from({ length: Math.max(0, Math.min(count, total - start)) }, (_, i) => start + i);
+};
+
+describe('paging', () => {
+  it.each([
+    [0, 20, 45, 0, 20],
+    [40, 20, 45, 40, 5],
+    [30, 20, 100, 30, 20],
+    [35, 20, 45, 35, 10],
+    [50, 20, 45, 0, 0],
+  ])('offset %i count %i of %i entries starts at %i with %i entries', async (offset, count, total, first, length) => {
+    const range = await pageRange(clientPages(total), offset, count);
+    expect(range).toEqual(Array.from({ length }, (_, i) => first + i));
+  });
+
+  it('reads every page until a short one', async () => {
+    await expect(allPages(clientPages(25), 10)).resolves.toHaveLength(25);
+    await expect(allPages(clientPages(20), 10)).resolves.toHaveLength(20);
+  });
+});
+
+describe('list searches', () => {
+  const friends = [
+    { userID: 'u100', nickname: 'Alice', remark: '财务小王' },
+    { userID: 'u200', nickname: '王强', remark: '' },
+  ];
+
+  it.each([
+    [{ keywordList: ['王'], isSearchNickname: true }, ['u200']],
+    [{ keywordList: ['王'], isSearchNickname: true, isSearchRemark: true }, ['u100', 'u200']],
+    [{ keywordList: ['alice'], isSearchNickname: true }, ['u100']],
+    [{ keywordList: ['u1'], isSearchNickname: true }, []],
+    [{ keywordList: ['u1'], isSearchUserID: true }, ['u100']],
+    [{ keywordList: [''], isSearchUserID: true }, []],
+  ])('friends %j', (search, ids) => {
+    expect(searchFriends(friends, search).map((f) => f.userID)).toEqual(ids);
+  });
+
+  it('groups by ID or name', () => {
+    const groups = [
+      { groupID: 'g1', groupName: '产品部' },
+      { groupID: 'g2', groupName: '研发群' },
+    ];
+    expect(searchGroups(groups, { keywordList: ['研发'], isSearchGroupName: true }).map((g) => g.groupID)).toEqual(['g2']);
+    expect(searchGroups(groups, { keywordList: ['g1'], isSearchGroupID: true, isSearchGroupName: true }).map((g) => g.groupID)).toEqual(['g1']);
+  });
+
+  it('members are found first, then cut by offset and count', () => {
+    const members = Array.from({ length: 25 }, (_, i) => ({ userID: `m${i}`, nickname: i % 2 ? '张三' : '李四' }));
+    const page = (offset: number) => searchGroupMembers(members, { groupID: 'g', keywordList: ['张'], isSearchMemberNickname: true, offset, count: 10 });
+    expect(page(0)).toHaveLength(10);
+    expect(page(10).map((m) => m.userID)).toEqual(['m21', 'm23']);
+  });
+});
