@@ -14,10 +14,16 @@ import type { WsManager } from './ws';
 
 const NodeSocket = WebSocket as unknown as StandardSocketConstructor;
 
-/** Turns of the event loop, so that real socket traffic moves while the manager's timers stand still. */
+// Turns of the event loop let real socket traffic move while the manager's timers stand still.
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
 async function until(condition: () => boolean, turns = 2000): Promise<void> {
-  for (let i = 0; i < turns && !condition(); i += 1) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < turns && !condition(); i += 1) await turn();
   if (!condition()) throw new Error('condition not met');
+}
+
+async function idle(turns = 50): Promise<void> {
+  for (let i = 0; i < turns; i += 1) await turn();
 }
 
 let running: Awaited<ReturnType<typeof startMessagingServer>>;
@@ -100,6 +106,16 @@ describe('sign-in over the socket', () => {
     expect(t.client).toMatchObject({ loginStatus: LoginStatus.Logout, wsManager: undefined });
     await t.login();
     await t.raised(CbEvents.OnConnectSuccess);
+  });
+
+  it('signed out while its socket connects, fails with 10000 and leaves no session behind', async () => {
+    const t = signedOutClient();
+    const answer = t.login();
+    await t.client.logout('op-out');
+    await expect(answer).resolves.toMatchObject({ errCode: 10000 });
+    await idle();
+    expect(t.names()).toEqual(['OnConnecting']);
+    expect(server.sessionsOf('u1')).toEqual([]);
   });
 
   it('on an expired token raises OnConnectFailed then OnUserTokenExpired, signs out, and accepts the next login', async () => {
@@ -198,7 +214,7 @@ describe('connection loss', () => {
     const [before] = server.sessionsOf('u1');
     await vi.advanceTimersByTimeAsync(10000);
     await vi.advanceTimersByTimeAsync(9999);
-    await until(() => true, 50);
+    await idle();
     expect(server.sessionsOf('u1')).toEqual([before]);
     await vi.advanceTimersByTimeAsync(1);
     await until(() => server.sessionsOf('u1').length === 0);

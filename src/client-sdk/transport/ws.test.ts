@@ -144,6 +144,17 @@ describe('connect', () => {
     await expect(connecting).rejects.toBe(error);
   });
 
+  it('fails with "network error" when the host cannot even make the socket, without quoting the URL', async () => {
+    const t = setup({}, {
+      WebSocket: class {
+        constructor(url: string) {
+          throw new SyntaxError(`The URL '${url}' is invalid.`);
+        }
+      } as unknown as WsHost['WebSocket'],
+    });
+    await expect(t.manager.connect()).rejects.toThrow(/^network error$/);
+  });
+
   it('keeps a socket closed while connecting from the client: no frames, no heartbeat', async () => {
     const t = setup();
     const connecting = t.manager.connect();

@@ -109,8 +109,9 @@ export class WsManager implements WsConnection {
           },
         });
         this.ws = link;
-      } catch (error) {
-        settle(error);
+      } catch {
+        // The host's text quotes the URL, which carries the token.
+        settle(new Error(ErrorText.NetworkError));
       }
     });
   }
