@@ -17,6 +17,9 @@ export interface MessagingSeed {
   users?: (Partial<UserInfo> & { userID: string })[];
   groups?: (Partial<GroupInfo> & { groupID: string; memberUserIDs: string[] })[];
   conversations?: (ConversationSettings & { ownerUserID: string; conversationID: string })[];
+  /** each pair becomes friends both ways */
+  friends?: { userIDs: [string, string]; remarks?: [string, string] }[];
+  blacks?: { ownerUserID: string; blackUserID: string }[];
   /** appended in order, each getting the next seq of its conversation */
   messages?: SeedMessage[];
 }
@@ -55,6 +58,11 @@ export function seedMessaging(server: MessagingServer, seed: MessagingSeed): voi
   for (const { ownerUserID, conversationID, ...fields } of seed.conversations ?? []) {
     store.upsertConversation(ownerUserID, conversationID, fields);
   }
+  for (const { userIDs: [a, b], remarks } of seed.friends ?? []) {
+    store.relations.addFriend(a, b, { remark: remarks?.[0] ?? '' });
+    store.relations.addFriend(b, a, { remark: remarks?.[1] ?? '' });
+  }
+  for (const { ownerUserID, blackUserID } of seed.blacks ?? []) store.relations.addBlack(ownerUserID, blackUserID);
   let n = 0;
   for (const m of seed.messages ?? []) {
     const msg = seedMsgData(m);

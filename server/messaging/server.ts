@@ -29,6 +29,8 @@ export class MessagingServer {
   readonly controls = new TestControls(this);
   /** Where users signed up elsewhere (the business server) are found the first time their token arrives. */
   userSource?: (userID: string) => (Partial<UserInfo> & { userID: string }) | undefined;
+  /** Told after a session is taken in or has gone (online state follows them). */
+  readonly sessionListeners: ((session: Session, change: 'added' | 'removed') => void)[] = [];
   private readonly sessionsByUser = new Map<string, Set<Session>>();
   private readonly tokenStates = new Map<string, TokenState>();
 
@@ -97,12 +99,14 @@ export class MessagingServer {
       this.sessionsByUser.set(session.userID, set);
     }
     set.add(session);
+    for (const listener of this.sessionListeners) listener(session, 'added');
   }
 
   removeSession(session: Session): void {
     const set = this.sessionsByUser.get(session.userID);
-    set?.delete(session);
-    if (set?.size === 0) this.sessionsByUser.delete(session.userID);
+    if (!set?.delete(session)) return;
+    if (set.size === 0) this.sessionsByUser.delete(session.userID);
+    for (const listener of this.sessionListeners) listener(session, 'removed');
   }
 
   /** Tells the session it is kicked (2002), closes it and, when asked, makes its token refused with 1506. */

@@ -1,6 +1,7 @@
 // The messaging server's in-memory data. Areas added later (friends, black list, applications, members' roles)
 // get maps of their own here; handlers reach everything through one `MessagingStore`.
 import { isNotificationStream, newServerMsgID, newVersionID } from './ids';
+import { RelationStore } from './relations';
 import type { Conversation, GroupInfo, MsgData, Seqs, UserInfo } from './types';
 import { MsgStatus, SessionType } from './types';
 
@@ -84,6 +85,7 @@ export function emptyGroupInfo(groupID: string): GroupInfo {
 export class MessagingStore {
   readonly users = new Map<string, StoredUser>();
   readonly groups = new Map<string, StoredGroup>();
+  readonly relations = new RelationStore();
   private readonly streams = new Map<string, MessageStream>();
   private readonly owners = new Map<string, OwnerConversations>();
 

@@ -20,7 +20,14 @@ function bundle(store: MessagingStore, record: StoredConversation): Conversation
     readSeq: seqs.hasReadSeq,
   };
   if (record.conversationType === SessionType.Group) out.group = store.groups.get(record.groupID)?.info;
-  else out.user = store.users.get(record.userID);
+  else {
+    out.user = store.users.get(record.userID);
+    const friend = store.relations.friend(ownerUserID, record.userID);
+    if (friend) {
+      const { insertVersion: _ins, updateVersion: _upd, ...friendOnly } = friend;
+      out.friend = friendOnly;
+    }
+  }
   return out;
 }
 
