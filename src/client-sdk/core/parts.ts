@@ -1,5 +1,6 @@
 import type { SdkClient } from './client';
 import { MessageBuilders } from '../modules/message/builders';
+import { MessageTrigger as MessageAreaTrigger } from '../modules/message/trigger';
 import type { PbMap, PullMsgs, SubUserOnlineStatusTips } from '../proto';
 
 /**
@@ -60,6 +61,6 @@ export const defaultParts: ClientParts = {
   groupTrigger: () => new IdleTrigger(),
   relationTrigger: () => new IdleTrigger(),
   businessTrigger: () => ({}),
-  messageTrigger: () => new IdleTrigger(),
+  messageTrigger: (client) => new MessageAreaTrigger(client),
   operationGroups: [(client) => new MessageBuilders(client)],
 };

@@ -177,7 +177,7 @@ describe('messages', () => {
     expect(Object.getPrototypeOf(message)).toBe(Object.prototype);
   });
 
-  it('marks only the first cached quote of a revoked message', () => {
+  it('marks every cached quote of a revoked message and no other', () => {
     const quote = (seq: number, quoted: string) =>
       stored(seq, {
         contentType: 114,
@@ -187,7 +187,7 @@ describe('messages', () => {
     cache.addMessagesToCache(C, messages);
     cache.tryUpdateQuotedMessage(C, 'c1');
     const quotedTypes = messages.slice(1).map((m) => JSON.parse(m.content).quoteMessage.contentType);
-    expect(quotedTypes).toEqual([101, 2101, 101]);
+    expect(quotedTypes).toEqual([101, 2101, 2101]);
     expect(JSON.parse(messages[2].content).text).toBe('reply');
   });
 });

@@ -15,6 +15,8 @@ export class ConversationCache {
   private readonly cachedNotNotifyConversationIDs = new Set<string>();
   private readonly cachedConversations = new Map<string, ConversationRecord>();
   private readonly cachedMessages = new Map<string, StoredMessageRecord[]>();
+  /** Client IDs of the cached messages per conversation, so that a message delivered twice is told at once. */
+  private readonly cachedMessageIDs = new Map<string, Set<string>>();
   private readonly cachedFilterMessageSeqs = new Map<string, number[]>();
   private cachedHasReadAndMaxSeqs = new Map<string, Seqs>();
 
@@ -25,6 +27,7 @@ export class ConversationCache {
     this.cachedHasReadAndMaxSeqs = new Map();
     this.cachedNotNotifyConversationIDs.clear();
     this.cachedMessages.clear();
+    this.cachedMessageIDs.clear();
     this.cachedConversations.clear();
     this.cachedFilterMessageSeqs.clear();
   }
@@ -41,6 +44,11 @@ export class ConversationCache {
       data: this.totalUnreadCount,
       operationID,
     });
+  }
+
+  /** The server's own total, taken as it is: the sync that reads it raises no event. */
+  setTotalUnreadCountSilently(value: number): void {
+    this.totalUnreadCount = Math.max(0, value);
   }
 
   decreaseTotalUnreadCount(count: number, operationID: string): void {
@@ -74,6 +82,26 @@ export class ConversationCache {
       return;
     }
     mergeFields(entry, seqs);
+  }
+
+  /**
+   * Moves the conversation's seqs up to `maxSeq`, never down: a pull that ends below what pushes meanwhile
+   * brought must not make those seqs look missing again.
+   */
+  raiseCachedMaxSeq(conversationID: string, maxSeq: number, maxSeqTime: number): void {
+    const entry = this.cachedHasReadAndMaxSeqs.get(conversationID);
+    if (!entry) {
+      this.host.logger.warn('', 'updateCachedMaxReadSeq: conversationID not found');
+      return;
+    }
+    if (maxSeq < entry.maxSeq) return;
+    entry.maxSeq = maxSeq;
+    entry.maxSeqTime = maxSeqTime;
+  }
+
+  setNotNotifyConversationIDs(conversationIDs: readonly string[]): void {
+    this.cachedNotNotifyConversationIDs.clear();
+    for (const conversationID of conversationIDs) this.cachedNotNotifyConversationIDs.add(conversationID);
   }
 
   isNotNotifyConversation(conversationID: string): boolean {
@@ -128,16 +156,28 @@ export class ConversationCache {
     const list = this.cachedMessages.get(conversationID);
     if (list) list.push(...messages);
     else this.cachedMessages.set(conversationID, [...messages]);
+    let ids = this.cachedMessageIDs.get(conversationID);
+    if (!ids) this.cachedMessageIDs.set(conversationID, (ids = new Set()));
+    for (const message of messages) ids.add(message.clientMsgID);
+  }
+
+  hasCachedMessage(conversationID: string, clientMsgID: string): boolean {
+    return this.cachedMessageIDs.get(conversationID)?.has(clientMsgID) ?? false;
   }
 
   deleteMessageFromCache(conversationID: string, seq: number): void {
     const list = this.cachedMessages.get(conversationID);
-    if (list) this.cachedMessages.set(conversationID, list.filter((message) => message.seq !== seq));
+    if (list) {
+      const kept = list.filter((message) => message.seq !== seq);
+      this.cachedMessages.set(conversationID, kept);
+      this.cachedMessageIDs.set(conversationID, new Set(kept.map((message) => message.clientMsgID)));
+    }
     this.addFilterSeqsToCache(conversationID, [seq]);
   }
 
   clearCachedConversationMessages(conversationID: string): void {
     this.cachedMessages.delete(conversationID);
+    this.cachedMessageIDs.delete(conversationID);
   }
 
   /** Without seqs only other users' messages are marked; with seqs every listed one is. */
@@ -157,7 +197,7 @@ export class ConversationCache {
     return message ? mergeFields(message, changes) : undefined;
   }
 
-  /** Marks the first cached quote of a revoked message, so the quote shows it as revoked. */
+  /** Marks every cached quote of a revoked message, so each quote shows it as revoked. */
   tryUpdateQuotedMessage(conversationID: string, clientMsgID: string): void {
     for (const message of this.cachedMessages.get(conversationID) ?? []) {
       if (message.contentType !== MessageType.QuoteMessage) continue;
@@ -165,7 +205,6 @@ export class ConversationCache {
       if (quote?.quoteMessage?.clientMsgID !== clientMsgID) continue;
       quote.quoteMessage.contentType = MessageType.RevokeMessage;
       message.content = JSON.stringify(quote);
-      return;
     }
   }
 

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningMessaging } from '../../../../server/messaging/index';
+import { ReqIdentifier } from '../../constant';
+import { PbCoder } from '../../proto/registry';
+import { messageEvents, sendText, signIn, startServer, until, type LiveClient } from './live.fixture';
+import type { MessageRecord } from './types';
+
+const C = 'si_u1_u2';
+
+let running: RunningMessaging;
+const clients: LiveClient[] = [];
+
+async function user(userID: string, options?: Parameters<typeof signIn>[2]) {
+  const live = await signIn(running, userID, options);
+  clients.push(live);
+  return live;
+}
+
+beforeEach(async () => {
+  running = await startServer();
+});
+
+afterEach(async () => {
+  for (const live of clients.splice(0)) live.close();
+  await running.close();
+});
+
+const received = (live: LiveClient): MessageRecord[] =>
+  live.events.filter((e) => e.event === 'OnRecvNewMessages').flatMap((e) => e.data as MessageRecord[]);
+
+const pulledRanges = (live: LiveClient) =>
+  live.requests
+    .filter((r) => r.reqIdentifier === ReqIdentifier.PullMsgByRange)
+    .map((r) => PbCoder.PullMessageBySeqsReq.decode(r.data).seqRanges.map(({ conversationID, begin, end }) => [conversationID, begin, end]));
+
+/** Cuts the user's socket and waits until the client has reconnected and synced again. */
+async function dropAndResync(live: LiveClient, whileDown: () => Promise<void> = async () => {}) {
+  running.server.controls.dropSockets(live.client.userID!);
+  await whileDown();
+  await live.resynced();
+}
+
+describe('the first connect', () => {
+  it('fills the seq table from the server and pulls nothing; a brand-new account syncs cleanly', async () => {
+    const a = await user('u1');
+    const b = await user('u2');
+    await sendText(a, 'u2', 'hi');
+    await until(() => received(b).length === 1);
+    b.close();
+    const again = await user('u2');
+    expect(again.names()).not.toContain('OnSyncServerFailed');
+    expect(again.requests.map((r) => r.reqIdentifier)).toEqual([ReqIdentifier.GetConvMaxReadSeq]);
+    expect(again.trigger.cache.getCachedMaxReadSeq(C)).toMatchObject({ maxSeq: 1, hasReadSeq: 0 });
+    expect(again.trigger.cache.getCachedConversation(C)).toMatchObject({ unreadCount: 1, showName: 'Ann' });
+    expect(again.trigger.cache.getTotalUnreadCount()).toBe(1);
+    expect(again.trigger.syncer.syncedConversationVersionID).not.toBe('');
+    expect(again.names(messageEvents)).toEqual([]);
+  });
+});
+
+describe('messages while offline', () => {
+  it('arrive on reconnect in seq order, once each, with the unread counts of the server', async () => {
+    const a = await user('u1');
+    const b = await user('u2', { reconnectInterval: 150 });
+    await sendText(a, 'u2', 'first');
+    await until(() => received(b).length === 1);
+    b.clear();
+    const ids: string[] = [];
+    await dropAndResync(b, async () => {
+      for (let i = 0; i < 5; i += 1) ids.push(await sendText(a, 'u2', `offline ${i}`));
+    });
+    await until(() => received(b).length === 5, 5000, 'offline messages');
+    expect(received(b).map((m) => [m.seq, m.clientMsgID])).toEqual(ids.map((id, i) => [i + 2, id]));
+    expect(pulledRanges(b)).toEqual([[[C, 2, 6]]]);
+    await until(() => b.trigger.cache.getCachedConversation(C)?.unreadCount === 6);
+    expect(b.trigger.cache.getTotalUnreadCount()).toBe(6);
+    expect(b.trigger.cache.getCachedMaxReadSeq(C)?.maxSeq).toBe(6);
+    expect(received(b).every((m) => m.textElem?.content.startsWith('offline'))).toBe(true);
+  });
+
+  it('pulls the conversations in batches of at least 100 seqs, the rest in one last request', async () => {
+    const a = await user('u1');
+    const c = await user('u3');
+    const b = await user('u2', { reconnectInterval: 300 });
+    b.clear();
+    await dropAndResync(b, async () => {
+      for (let i = 0; i < 60; i += 1) await sendText(a, 'u2', `a${i}`);
+      for (let i = 0; i < 50; i += 1) await sendText(c, 'u2', `c${i}`);
+    });
+    await until(() => received(b).length === 110, 5000, 'pulled messages');
+    // Both conversations are new to this sign-in, so each range starts at 0: 61 + 51 seqs make one batch.
+    expect(pulledRanges(b)).toEqual([
+      [
+        ['si_u1_u2', 0, 60],
+        ['si_u2_u3', 0, 50],
+      ],
+      [],
+    ]);
+  });
+
+  it('takes no message twice when pushes and pulls cross, across five drops in 1,000 messages', async () => {
+    const a = await user('u1');
+    const b = await user('u2', { reconnectInterval: 10 });
+    const ids: string[] = [];
+    for (let i = 0; i < 1000; i += 1) {
+      if (i > 0 && i % 200 === 0) running.server.controls.dropSockets('u2');
+      ids.push(await sendText(a, 'u2', `n${i}`));
+    }
+    await until(() => b.trigger.cache.getCachedMaxReadSeq(C)?.maxSeq === 1000 && received(b).length >= 1000, 15000, 'all messages');
+    const got = received(b);
+    expect(new Set(got.map((m) => m.clientMsgID)).size).toBe(got.length);
+    expect([...got].sort((x, y) => x.seq - y.seq).map((m) => m.clientMsgID)).toEqual(ids);
+    expect(b.trigger.cache.getCachedMessagesBySeqs(C, [1, 500, 1000]).unCachedSeqs).toEqual([]);
+    await until(() => b.trigger.cache.getTotalUnreadCount() === 1000);
+    expect(b.trigger.cache.getCachedConversation(C)?.unreadCount).toBe(1000);
+  }, 30000);
+});
+
+describe('a seq gap', () => {
+  it('is pulled at once when a push skips seqs', async () => {
+    const a = await user('u1');
+    const b = await user('u2');
+    await sendText(a, 'u2', 'one');
+    await until(() => received(b).length === 1);
+    // Stored without a push, as a lost push would leave it.
+    running.server.controls.seed({ messages: [{ sendID: 'u1', recvID: 'u2', sessionType: 1, contentType: 101, content: { content: 'lost' } }] });
+    await sendText(a, 'u2', 'three');
+    await until(() => received(b).length === 3);
+    expect(received(b).map((m) => m.seq)).toEqual([1, 3, 2]);
+    expect(pulledRanges(b).at(-1)).toEqual([[C, 2, 2]]);
+    expect(b.trigger.cache.getCachedMaxReadSeq(C)?.maxSeq).toBe(3);
+    await until(() => b.trigger.cache.getCachedConversation(C)?.unreadCount === 3);
+  });
+});
