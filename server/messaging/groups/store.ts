@@ -234,6 +234,7 @@ export class GroupStore {
   /** The shared record's member list and count follow the log, since delivery reads them. */
   private syncInfo(groupID: string, log: GroupLog): void {
     const group = this.store.groups.get(groupID)!;
+    log.infoVersion = log.version;
     group.memberUserIDs = [...log.members.keys()];
     group.info = { ...group.info, memberCount: group.memberUserIDs.length };
   }
