@@ -1,6 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { CbEvents } from '@/client-sdk';
+import WebSocket from 'ws';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CbEvents, Logger, getSDK, type StandardSocketConstructor } from '@/client-sdk';
 import { recordedClient } from '@/client-sdk/modules/message/client.fixture';
+import { sendText, signIn as liveSignIn, startServer, until } from '@/client-sdk/modules/message/live.fixture';
+import type { RunningMessaging } from '../../server/messaging';
 import { IMEvents, IMMethods } from '@/constant/im';
 import { createWebEngine } from '@/platform/engine';
 import { createIMBridge, notSupport, parseJsonText, type NativeEventChannel, type NativePlugin } from './imCore';
@@ -140,6 +143,47 @@ describe('web contract, through the real client', () => {
     const on = vi.spyOn(sdk, 'on');
     bridge.subscribe('', () => {});
     expect(on).not.toHaveBeenCalled();
+  });
+});
+
+describe('web contract, against the local messaging server', () => {
+  let running: RunningMessaging;
+  const ended: (() => void)[] = [];
+  beforeEach(async () => {
+    running = await startServer();
+  });
+  afterEach(async () => {
+    for (const end of ended.splice(0)) end();
+    await running.close();
+  });
+
+  it('start-up’s calls sign in over a real socket, and pushed messages reach a subscriber', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const sdk = getSDK({
+      wsHost: { WebSocket: WebSocket as unknown as StandardSocketConstructor },
+      logger: new Logger({ debug() {}, info() {}, warn() {}, error() {} }),
+    });
+    const bridge = createIMBridge({ platform: 'web', engine: createWebEngine(sdk) });
+    const received: unknown[] = [];
+    bridge.subscribe(IMEvents.OnRecvNewMessages, (event) => received.push(...event.data));
+    let synced = false;
+    bridge.subscribe(IMEvents.OnSyncServerFinish, () => (synced = true));
+
+    const config = { wsAddr: `ws://127.0.0.1:${running.wsPort}`, apiAddr: `http://127.0.0.1:${running.apiPort}`, logLevel: 3 };
+    await expect(bridge.asyncApi(IMMethods.InitSDK, bridge.uuid(), config)).resolves.toBe(true);
+    const token = running.server.issueToken('u1', 5);
+    await expect(bridge.asyncApi(IMMethods.Login, bridge.uuid(), { userID: 'u1', token })).resolves.toMatchObject({ errCode: 0, data: null });
+    ended.push(() => void bridge.asyncApi(IMMethods.Logout, bridge.uuid()).catch(() => {}));
+    await until(() => running.server.sessionsOf('u1').length === 1);
+    expect(running.server.sessionsOf('u1')[0].platformID).toBe(5);
+    await until(() => synced);
+    await expect(bridge.asyncApi(IMMethods.GetLoginStatus, bridge.uuid())).resolves.toBe(3);
+
+    const peer = await liveSignIn(running, 'u2');
+    ended.push(() => peer.close());
+    await sendText(peer, 'u1', '到了吗');
+    await until(() => received.length === 1);
+    expect(received[0]).toMatchObject({ sendID: 'u2', recvID: 'u1', textElem: { content: '到了吗' } });
   });
 });
 

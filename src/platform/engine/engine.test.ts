@@ -5,6 +5,7 @@ import { manualConnections } from '@/client-sdk/core/manualConnection.fixture';
 import { Logger } from '@/client-sdk/core/logger';
 import { ConversationCache, formatServerMessage } from '@/client-sdk/modules/message';
 import { wireMessage } from '@/client-sdk/modules/message/wire.fixture';
+import { sendText, signIn as liveSignIn, startServer, until } from '@/client-sdk/modules/message/live.fixture';
 import { startMessagingServer, type RunningMessaging } from '../../../server/messaging';
 import { IMMethods } from '@/constant/im';
 import { setStorageBackend } from '@/platform/storage';
@@ -291,6 +292,35 @@ describe('local messages', () => {
     expect(cache().getAllCachedConversations()).toHaveLength(2);
     expect(requests).toEqual([]);
     expect(socket).not.toHaveBeenCalled();
+  });
+});
+
+describe('local messages of a live sign-in', () => {
+  let running: RunningMessaging;
+  beforeEach(async () => {
+    running = await startServer();
+    return () => running.close();
+  });
+
+  it('messages pushed by the server are found, then cleared with no request to the server', async () => {
+    const [me, peer] = [await liveSignIn(running, 'u1'), await liveSignIn(running, 'u2')];
+    const engine = createWebEngine(createFacade(me.client));
+    await sendText(peer, 'u1', '周报明天交');
+    await sendText(peer, 'u1', '收到请回复');
+    await until(() => me.events.filter((e) => e.event === CbEvents.OnRecvNewMessages).length === 2);
+
+    const found = await engine.call(IMMethods.SearchLocalMessages, [{ conversationID: '', keywordList: ['周报'], keywordListMatchType: 0, pageIndex: 0, count: 0 }]);
+    expect(found.data).toMatchObject({ searchResultItems: [{ conversationID: C, messageCount: 1, messageList: [{ textElem: { content: '周报明天交' } }] }] });
+
+    me.clear();
+    const rest = vi.spyOn(globalThis, 'fetch');
+    await engine.call(IMMethods.DeleteAllMsgFromLocal, []);
+    expect(me.trigger.cache.getCachedMessagesBySeqs(C, [1, 2]).cachedMessages).toEqual([]);
+    expect(me.requests).toEqual([]);
+    expect(rest).not.toHaveBeenCalled();
+    rest.mockRestore();
+    me.close();
+    peer.close();
   });
 });
 
