@@ -1,4 +1,6 @@
 import type { SdkClient } from './client';
+import { GroupApi } from '../modules/group/api';
+import { GroupTrigger as GroupAreaTrigger } from '../modules/group/trigger';
 import { MessageBuilders } from '../modules/message/builders';
 import { MessageTrigger as MessageAreaTrigger } from '../modules/message/trigger';
 import type { PbMap, PullMsgs, SubUserOnlineStatusTips } from '../proto';
@@ -58,9 +60,9 @@ export class IdleTrigger implements Trigger {
 
 export const defaultParts: ClientParts = {
   userTrigger: () => new IdleTrigger(),
-  groupTrigger: () => new IdleTrigger(),
+  groupTrigger: (client) => new GroupAreaTrigger(client),
   relationTrigger: () => new IdleTrigger(),
   businessTrigger: () => ({}),
   messageTrigger: (client) => new MessageAreaTrigger(client),
-  operationGroups: [(client) => new MessageBuilders(client)],
+  operationGroups: [(client) => new GroupApi(client), (client) => new MessageBuilders(client)],
 };

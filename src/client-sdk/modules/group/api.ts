@@ -3,7 +3,7 @@ import type { SdkClient } from '../../core/client';
 import type { ResultEnvelope } from '../../core/envelope';
 import { SdkError } from '../../core/error';
 import { changeGroupMemberMutePath, changeGroupMutePath } from '../../transport/http';
-import type { GroupApplicationEvent, GroupTrigger } from './trigger';
+import { GroupTrigger, type GroupApplicationEvent } from './trigger';
 import {
   formatGroupApplication,
   type ChangeGroupMemberMuteArgs,
@@ -25,13 +25,20 @@ import {
 } from './types';
 
 /** What the group operations use of their client. */
-export type GroupApiClient = Pick<SdkClient, 'userID' | 'runOperation' | 'sendHttpRequest'> & { readonly groupTrigger: GroupTrigger };
+export type GroupApiClient = Pick<SdkClient, 'userID' | 'runOperation' | 'sendHttpRequest' | 'groupTrigger'>;
 
 type Answer<T> = Promise<ResultEnvelope<T | null>>;
 
 /** Groups are always created as working groups, whatever the caller's record says. */
 const createdGroupType = 2;
 const handleResult = { accepted: 1, refused: -1 } as const;
+
+/** The client's group manager; a client built without one fails its group operations. */
+function groupsOf(client: GroupApiClient): GroupTrigger {
+  const trigger = client.groupTrigger;
+  if (!(trigger instanceof GroupTrigger)) throw new SdkError(ErrorCode.SdkInternalError, 'groups are not available');
+  return trigger;
+}
 
 /** The page a paged list asks for: halves of `offset / count` round up. */
 export function pagination({ offset, count }: PageArgs): { pageNumber: number; showNumber: number } {
@@ -75,7 +82,7 @@ function handleApplication(
       operationID,
     });
     const event = accepted ? CbEvents.OnGroupApplicationAccepted : CbEvents.OnGroupApplicationRejected;
-    raiseOwnApplicationEvent(client.groupTrigger, event, groupID, fromUserID, operationID);
+    raiseOwnApplicationEvent(groupsOf(client), event, groupID, fromUserID, operationID);
     return null;
   });
 }
@@ -108,7 +115,7 @@ export class GroupApi {
         data: { groupID, reqMessage: reqMsg, joinSource, inviterUserID: this.client.userID, ex: ex ?? '' },
         operationID,
       });
-      raiseOwnApplicationEvent(this.client.groupTrigger, CbEvents.OnGroupApplicationAdded, groupID, undefined, operationID);
+      raiseOwnApplicationEvent(groupsOf(this.client), CbEvents.OnGroupApplicationAdded, groupID, undefined, operationID);
       return null;
     });
   }
@@ -132,14 +139,14 @@ export class GroupApi {
         operationID,
       });
       const groups = data?.groups ?? [];
-      this.client.groupTrigger.cache.updateCachedGroups(groups);
+      groupsOf(this.client).cache.updateCachedGroups(groups);
       return groups;
     });
   }
 
   getSpecifiedGroupsInfo(groupIDs: string[], operationID: string): Answer<GroupInfo[]> {
     return this.client.runOperation(RequestApi.GetSpecifiedGroupsInfo, operationID, () =>
-      this.client.groupTrigger.cache.getGroupInfosWithCache(groupIDs, operationID),
+      groupsOf(this.client).cache.getGroupInfosWithCache(groupIDs, operationID),
     );
   }
 
@@ -160,7 +167,7 @@ export class GroupApi {
 
   getGroupMemberList({ groupID, offset, count }: GroupMemberListArgs, operationID: string): Answer<GroupMemberFullInfo[]> {
     return this.client.runOperation(RequestApi.GetGroupMemberList, operationID, async () => {
-      const { cache } = this.client.groupTrigger;
+      const { cache } = groupsOf(this.client);
       const since = cache.memberChangeMark();
       const data = await this.client.sendHttpRequest<{ members?: GroupMemberFullInfo[] } | null>({
         reqFuncName: RequestApi.GetGroupMemberList,
@@ -175,7 +182,7 @@ export class GroupApi {
 
   getSpecifiedGroupMembersInfo({ groupID, userIDList }: GroupMembersArgs, operationID: string): Answer<GroupMemberFullInfo[]> {
     return this.client.runOperation(RequestApi.GetSpecifiedGroupMembersInfo, operationID, () =>
-      this.client.groupTrigger.cache.getGroupMembersWithCache({ groupID, userIDList, operationID }),
+      groupsOf(this.client).cache.getGroupMembersWithCache({ groupID, userIDList, operationID }),
     );
   }
 
@@ -272,7 +279,7 @@ export class GroupApi {
 
   getUsersInGroup({ groupID, userIDList }: GroupMembersArgs, operationID: string): Answer<string[]> {
     return this.client.runOperation(RequestApi.GetUsersInGroup, operationID, async () => {
-      const { cache } = this.client.groupTrigger;
+      const { cache } = groupsOf(this.client);
       if (!cache.hasCachedGroupMembersID(groupID)) await cache.getGroupMembersID(groupID, operationID);
       if (!userIDList) return null;
       const members = new Set(cache.getCachedGroupMembersID(groupID));

@@ -66,7 +66,7 @@ export async function startGroupUsers(seed: MessagingSeed, userIDs: string[]) {
       createConnection: connections.factory,
       logger: new Logger({ debug: push, info: push, warn: push, error: push }),
       fetch: recordingFetch,
-      parts: { groupTrigger: (c) => new GroupTrigger(c), operationGroups: [(c) => new GroupApi(c as SdkClient & { groupTrigger: GroupTrigger })] },
+      parts: { groupTrigger: (c) => new GroupTrigger(c), operationGroups: [(c) => new GroupApi(c)] },
     });
     const sdk = createFacade(client);
     const events: ResultEnvelope[] = [];
