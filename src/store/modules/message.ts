@@ -1,0 +1,199 @@
+// The loaded history of the open conversation, its picture addresses for the viewer, the reply target and
+// the recently used emojis.
+import type { Module } from 'vuex';
+import { IMMethods, MessageStatus, MessageType } from '@/constant/im';
+import { UpdateMessageTypes } from '@/constant';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { uuidv4 } from '@/util/request/uuid';
+import { asList, logFailure, requestTickets, type AnyRecord, type EngineResult, type StoreOptions } from '../shared';
+import type { RootState } from '../root';
+
+export interface MessageState {
+  historyMessageList: AnyRecord[];
+  previewImageList: string[];
+  hasMoreMessage: boolean;
+  quoteMessage: AnyRecord | undefined;
+  recentEmojis: string[];
+}
+
+export interface HistoryRequest {
+  conversationID: string;
+  userID: string;
+  groupID: string;
+  count: number;
+  /** The oldest loaded message, or the empty text for the first page. */
+  startClientMsgID: string;
+  viewType: number;
+}
+
+export interface KeyWord {
+  key: string;
+  value: unknown;
+}
+
+export interface MessageUpdate {
+  message: AnyRecord;
+  type?: (typeof UpdateMessageTypes)[keyof typeof UpdateMessageTypes];
+  keyWords?: KeyWord | KeyWord[];
+  isSuccess?: boolean;
+}
+
+export const RECENT_EMOJIS_KEY = 'recentEmojis';
+const RECENT_EMOJI_LIMIT = 7;
+
+function storedRecentEmojis(): string[] {
+  const value = getStorageSync<unknown>(RECENT_EMOJIS_KEY);
+  return Array.isArray(value) && value.every((code) => typeof code === 'string') ? value : [];
+}
+
+const isPicture = (message: AnyRecord) => message.contentType === MessageType.PictureMessage;
+const sourcePictureUrl = (message: AnyRecord): string => message.pictureElem?.sourcePicture?.url ?? '';
+
+/**
+ * One message per `clientMsgID` (the later one wins; unsent messages all have seq 0), sent messages in
+ * ascending seq. Unsent ones keep the places the engine gave them among the rest.
+ */
+export function dedupeHistoryPage(page: readonly AnyRecord[]): AnyRecord[] {
+  const lastAt = new Map<string, number>();
+  page.forEach((message, at) => lastAt.set(message.clientMsgID, at));
+  const kept = page.filter((message, at) => lastAt.get(message.clientMsgID) === at);
+  const sent = kept.filter((message) => message.seq > 0).sort((a, b) => a.seq - b.seq);
+  let next = 0;
+  return kept.map((message) => (message.seq > 0 ? sent[next++] : message));
+}
+
+export function createMessageModule({ bridge }: StoreOptions): Module<MessageState, RootState> {
+  // Every reset starts a new open conversation: pages asked before it belong to the one that closed.
+  const historyRequests = requestTickets();
+
+  return {
+    namespaced: true,
+    state: () => ({
+      historyMessageList: [],
+      previewImageList: [],
+      hasMoreMessage: true,
+      quoteMessage: undefined,
+      recentEmojis: storedRecentEmojis(),
+    }),
+    mutations: {
+      SET_HISTORY_MESSAGE_LIST(state, list: AnyRecord[]) {
+        state.historyMessageList = [...list];
+      },
+      SET_PREVIEW_IMAGE_LIST(state, list: string[]) {
+        state.previewImageList = [...list];
+      },
+      SET_HAS_MORE_MESSAGE(state, value: boolean) {
+        state.hasMoreMessage = value;
+      },
+      SET_QUOTE_MESSAGE(state, message?: AnyRecord) {
+        state.quoteMessage = message;
+      },
+      ADD_RECENT_EMOJI(state, code: string) {
+        const next = [code, ...state.recentEmojis.filter((item) => item !== code)].slice(0, RECENT_EMOJI_LIMIT);
+        state.recentEmojis = next;
+        setStorageSync(RECENT_EMOJIS_KEY, next);
+      },
+    },
+    actions: {
+      addRecentEmoji({ commit }, code: string) {
+        commit('ADD_RECENT_EMOJI', code);
+      },
+
+      /** Loads one older page; resolves with whether it was empty and never rejects. */
+      async getHistoryMesageList({ commit, state, rootState }, request: HistoryRequest) {
+        const ticket = historyRequests.current();
+        let reply: EngineResult<AnyRecord>;
+        try {
+          reply = await bridge.asyncApi<EngineResult<AnyRecord>>(IMMethods.GetAdvancedHistoryMessageList, uuidv4(), request);
+        } catch (error) {
+          // What was loaded stays; paging may be tried again.
+          logFailure('getHistoryMesageList error', error);
+          return { emptyFlag: true };
+        }
+        const page = dedupeHistoryPage(asList(reply.data?.messageList));
+        const emptyFlag = page.length === 0;
+        const stillOpen =
+          historyRequests.isLatest(ticket) && request.conversationID === rootState.conversation.currentConversation.conversationID;
+        if (!stillOpen) return { emptyFlag };
+
+        const isFirstPage = !request.startClientMsgID;
+        if (!request.conversationID.includes('sn_')) {
+          const pictures = page.filter(isPicture).map(sourcePictureUrl);
+          commit('SET_PREVIEW_IMAGE_LIST', isFirstPage ? pictures : [...pictures, ...state.previewImageList]);
+        }
+        commit('SET_HISTORY_MESSAGE_LIST', isFirstPage ? page : [...page, ...state.historyMessageList]);
+        const isEnd = reply.data?.isEnd;
+        commit('SET_HAS_MORE_MESSAGE', typeof isEnd === 'boolean' ? !isEnd : page.length >= request.count);
+        return { emptyFlag };
+      },
+
+      pushNewMessage({ commit, state }, message: AnyRecord) {
+        if (isPicture(message) && message.status === MessageStatus.Succeed) {
+          commit('SET_PREVIEW_IMAGE_LIST', [...state.previewImageList, sourcePictureUrl(message)]);
+        }
+        commit('SET_HISTORY_MESSAGE_LIST', [...state.historyMessageList, message]);
+      },
+
+      updateOneMessage({ commit, state }, { message, type = UpdateMessageTypes.Overall, keyWords, isSuccess = false }: MessageUpdate) {
+        const list = state.historyMessageList;
+        const at = list.findIndex((loaded) => loaded.clientMsgID === message.clientMsgID);
+        if (at < 0) return;
+        const next = [...list];
+        if (type === UpdateMessageTypes.Overall) {
+          if (isPicture(message) && isSuccess) {
+            commit('SET_PREVIEW_IMAGE_LIST', [...state.previewImageList, sourcePictureUrl(message)]);
+          }
+          next[at] = { ...message };
+        } else {
+          const pairs = keyWords === undefined ? [] : Array.isArray(keyWords) ? keyWords : [keyWords];
+          const changed = { ...list[at] };
+          for (const { key, value } of pairs) changed[key] = value;
+          next[at] = changed;
+        }
+        commit('SET_HISTORY_MESSAGE_LIST', next);
+      },
+
+      deleteMessages({ commit, state }, messages: AnyRecord[]) {
+        const deleted = new Set(messages.map((message) => message.clientMsgID));
+        commit(
+          'SET_HISTORY_MESSAGE_LIST',
+          state.historyMessageList.filter((message) => !deleted.has(message.clientMsgID)),
+        );
+      },
+
+      resetMessageState({ commit }) {
+        historyRequests.cancel();
+        commit('SET_HISTORY_MESSAGE_LIST', []);
+        commit('SET_PREVIEW_IMAGE_LIST', []);
+        commit('SET_HAS_MORE_MESSAGE', true);
+        commit('SET_QUOTE_MESSAGE', undefined);
+      },
+
+      updateMessageNicknameAndFaceUrl(
+        { commit, state },
+        { sendID, senderNickname, senderFaceUrl }: { sendID: string; senderNickname: string; senderFaceUrl: string },
+      ) {
+        commit(
+          'SET_HISTORY_MESSAGE_LIST',
+          state.historyMessageList.map((message) =>
+            message.sendID === sendID ? { ...message, senderNickname, senderFaceUrl } : message,
+          ),
+        );
+      },
+
+      /** Takes the revoked message's `clientMsgID`, alone or in a record. */
+      updateQuoteMessageRevoke({ dispatch, state }, payload: string | { clientMsgID: string }) {
+        const clientMsgID = typeof payload === 'string' ? payload : payload?.clientMsgID;
+        for (const message of state.historyMessageList) {
+          const quoted = message.quoteElem?.quoteMessage;
+          if (message.contentType !== MessageType.QuoteMessage || quoted?.clientMsgID !== clientMsgID) continue;
+          const revoked = {
+            ...message,
+            quoteElem: { ...message.quoteElem, quoteMessage: { ...quoted, contentType: MessageType.RevokeMessage } },
+          };
+          dispatch('updateOneMessage', { message: revoked, type: UpdateMessageTypes.Overall });
+        }
+      },
+    },
+  };
+}

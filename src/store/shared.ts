@@ -1,0 +1,56 @@
+// What every store module shares: the engine seam, record types and the failure log.
+
+/** The part of the messaging bridge the store calls. */
+export interface StoreBridge {
+  asyncApi<T = any>(method: string, operationID: string, ...args: unknown[]): Promise<T>;
+}
+
+export interface StoreOptions {
+  bridge: StoreBridge;
+  /** Pause between two attempts at a failing friend or group page; 1000 ms in the app. */
+  pageRetryDelayMs?: number;
+  /** Mutation log and devtools; on in development builds only, since the state holds tokens. */
+  devTools?: boolean;
+}
+
+/** Engine and business records keep the shapes their senders give them. */
+export type AnyRecord = Record<string, any>;
+
+/** The `data` of an engine result record. */
+export interface EngineResult<T> {
+  errCode: number;
+  errMsg: string;
+  data: T;
+}
+
+export const asList = <T = AnyRecord>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** Logs a failure by its code and text only: replies may carry tokens, message bodies or personal data. */
+export function logFailure(label: string, error: unknown): void {
+  if (error && typeof error === 'object' && 'errCode' in error) {
+    const { errCode, errMsg } = error as { errCode: unknown; errMsg?: unknown };
+    console.error(label, errCode, typeof errMsg === 'string' ? errMsg : '');
+  } else {
+    console.error(label, error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The record without the fields whose value is the empty text, so they cannot blank what they overlay. */
+export function withoutEmptyTexts(record: AnyRecord): AnyRecord {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== ''));
+}
+
+/**
+ * Guards replies against state that moved on: `next()` starts a request that voids those before it,
+ * `current()` one that runs beside them, `cancel()` voids every request in flight, and `isLatest(ticket)`
+ * says whether a reply may still be committed.
+ */
+export function requestTickets() {
+  let latest = 0;
+  return {
+    next: () => (latest += 1),
+    current: () => latest,
+    isLatest: (ticket: number) => ticket === latest,
+    cancel: () => void (latest += 1),
+  };
+}
