@@ -89,6 +89,14 @@ describe('phone contract', () => {
     expect(seen).toEqual([{ data: [{ clientMsgID: 'c1' }] }]);
   });
 
+  it('an unread total sent as text arrives as a number', () => {
+    const { bridge, raise } = phone({});
+    const listener = vi.fn();
+    bridge.subscribe(IMEvents.OnTotalUnreadMessageCountChanged, listener);
+    raise('onTotalUnreadMessageCountChanged', { data: '120' });
+    expect(listener).toHaveBeenCalledWith({ data: 120 });
+  });
+
   it('the video cover resolves with a record that has a path, else rejects without a value', async () => {
     const { bridge } = phone({});
     await expect(bridge.getVideoCover('/v.mp4')).resolves.toEqual({ path: '/v.mp4.jpg', duration: 3 });

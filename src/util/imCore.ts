@@ -1,8 +1,8 @@
 // The one way from screens, store and start-up to the messaging engine: the native plugin on the phone,
 // the in-app client (through the web engine adapter) on web and mini-program builds, nothing elsewhere.
 import { getSDK } from '@/client-sdk';
-import { IMMethods, syncMethods } from '@/constant/im';
-import { createWebEngine, type WebEngine } from '@/platform/engine';
+import { IMEvents, IMMethods, syncMethods } from '@/constant/im';
+import { createWebEngine, upperFirst, type WebEngine } from '@/platform/engine';
 
 export type Listener = (record: any) => void;
 
@@ -55,6 +55,7 @@ const webPlatforms: ReadonlySet<string> = new Set(['web', 'mp-weixin', 'mp-alipa
 
 // Answers that are numbers by nature; every other numeric-looking text is an ID and stays text.
 const numericAnswers: ReadonlySet<string> = new Set([IMMethods.GetLoginStatus, IMMethods.GetTotalUnreadMsgCount]);
+const numericEvents: ReadonlySet<string> = new Set([IMEvents.OnTotalUnreadMessageCountChanged, IMEvents.OnSyncServerProgress]);
 const numericText = /^-?\d+(\.\d+)?$/;
 
 /** JSON text replaced by its value; anything else, and text that does not parse, unchanged. */
@@ -70,12 +71,11 @@ export function parseJsonText(value: unknown, numbers = false): unknown {
   }
 }
 
-const upperFirst = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
-
 /** Every listener gets its payload as a record or list, whatever the engine delivered. */
-function parsedListener(listener: Listener): Listener {
+function parsedListener(event: string, listener: Listener): Listener {
+  const numbers = numericEvents.has(event);
   return (record) => {
-    listener(record && typeof record === 'object' ? { ...record, data: parseJsonText(record.data) } : record);
+    listener(record && typeof record === 'object' ? { ...record, data: parseJsonText(record.data, numbers) } : record);
   };
 }
 
@@ -135,7 +135,7 @@ export function createIMBridge(options: BridgeOptions): IMBridgeModule {
 
     subscribe(event, listener) {
       if (!event || typeof listener !== 'function') return;
-      const wrapper = parsedListener(listener);
+      const wrapper = parsedListener(event, listener);
       if (isPhone) options.channel?.$on(event, wrapper);
       else if (isWeb) webEngine().on(upperFirst(event), wrapper);
       else return;

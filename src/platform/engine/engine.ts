@@ -17,7 +17,7 @@ import {
 } from '@/client-sdk';
 import type { ConversationCache } from '@/client-sdk/modules/message';
 import { ISDEV, getApiUrl, getWsUrl } from '@/config';
-import { noFiles, type FileSource, type RegisteredFile } from './files';
+import { registeredFiles, type FileSource, type RegisteredFile } from './files';
 import { engineRows } from './rows';
 import { UserConversationState } from './userState';
 
@@ -82,7 +82,8 @@ function isEnvelope(value: unknown): value is ResultEnvelope {
   return typeof value === 'object' && value !== null && typeof (value as ResultEnvelope).errCode === 'number' && 'errMsg' in value;
 }
 
-const upperFirst = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
+/** A method or event name as the client spells it: "onRecvNewMessages" is "OnRecvNewMessages". */
+export const upperFirst = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
 
 export function unsupported(method: string): ResultEnvelope<null> {
   return record(upperFirst(method), null, ErrorCode.NotSupportOptError, `${method} is not supported on this build`);
@@ -99,7 +100,7 @@ export class WebEngine {
     readonly sdk: SdkFacade,
     options: EngineOptions = {},
   ) {
-    this.files = options.files ?? noFiles;
+    this.files = options.files ?? registeredFiles;
     this.now = options.now ?? Date.now;
   }
 

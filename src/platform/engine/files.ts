@@ -14,8 +14,15 @@ export interface FileSource {
   get(path: string): Promise<RegisteredFile | undefined> | RegisteredFile | undefined;
 }
 
-/** Until the file registry registers itself, no path names a file. */
-export const noFiles: FileSource = { get: () => undefined };
+let source: FileSource = { get: () => undefined };
+
+/** The platform's file registry registers itself here; until it does, no path names a file. */
+export function setFileSource(next: FileSource): void {
+  source = next;
+}
+
+/** Whatever source is registered at the time of each call. */
+export const registeredFiles: FileSource = { get: (path) => source.get(path) };
 
 /** A fresh upload ID, kept with the file's extension; random values work outside secure contexts too. */
 export function fileUUID(name = ''): string {

@@ -1,6 +1,6 @@
-export { WebEngine, clientLogLevel, unsupported, type EngineOptions, type InitConfig, type Listener } from './engine';
+export { WebEngine, clientLogLevel, unsupported, upperFirst, type EngineOptions, type InitConfig, type Listener } from './engine';
 export { engineRows, AtAllTag } from './rows';
-export { noFiles, type FileSource, type RegisteredFile } from './files';
+export { setFileSource, type FileSource, type RegisteredFile } from './files';
 import type { SdkFacade } from '@/client-sdk';
 import { WebEngine, type EngineOptions } from './engine';
 
