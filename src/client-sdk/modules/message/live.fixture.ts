@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import WebSocket from 'ws';
 import { startMessagingServer, type MessagingSeed, type RunningMessaging } from '../../../../server/messaging/index';
 import { CbEvents, MsgFrom, ReqIdentifier, SessionType, type Platform } from '../../constant';
@@ -10,6 +11,7 @@ import type { MsgData, PullMsgs } from '../../proto/types';
 import type { StandardSocketConstructor } from '../../transport/socket';
 import { WsManager } from '../../transport/ws';
 import type { MessageTrigger } from './trigger';
+import type { MessageRecord } from './types';
 
 const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
 
@@ -40,6 +42,8 @@ export interface LiveClient {
   events: ResultEnvelope[];
   /** Every WebSocket request the client sent, in order. */
   requests: WsRequest[];
+  /** The names of the REST calls the client made, in order. */
+  restCalls: string[];
   /** The names of the events since the last `clear`. */
   names(filter?: (name: string) => boolean): string[];
   clear(): void;
@@ -67,6 +71,12 @@ export async function signIn(
     requests.push(request);
     return send(request);
   };
+  const restCalls: string[] = [];
+  const post = client.sendHttpRequest.bind(client);
+  client.sendHttpRequest = (request) => {
+    restCalls.push(request.reqFuncName);
+    return post(request);
+  };
   const finished = () => events.filter((e) => e.event === CbEvents.OnSyncServerFinish).length;
   const token = running.server.issueToken(userID, platformID);
   const answer = await client.login(
@@ -81,10 +91,12 @@ export async function signIn(
     trigger: client.messageTrigger as MessageTrigger,
     events,
     requests,
+    restCalls,
     names: (filter = () => true) => events.map((e) => e.event).filter(filter),
     clear: () => {
       events.length = 0;
       requests.length = 0;
+      restCalls.length = 0;
       seen = 0;
     },
     resynced: async () => {
@@ -96,6 +108,34 @@ export async function signIn(
   };
 }
 
+/** A server per test and the clients signed in to it, all closed after the test. */
+export function liveSuite(seed: MessagingSeed = people) {
+  let running: RunningMessaging | undefined;
+  const clients: LiveClient[] = [];
+  beforeEach(async () => {
+    running = await startServer(seed);
+  });
+  afterEach(async () => {
+    for (const live of clients.splice(0)) live.close();
+    await running?.close();
+  });
+  return {
+    get running(): RunningMessaging {
+      if (!running) throw new Error('no server outside a test');
+      return running;
+    },
+    async user(userID: string, options?: Parameters<typeof signIn>[2]): Promise<LiveClient> {
+      const live = await signIn(this.running, userID, options);
+      clients.push(live);
+      return live;
+    },
+  };
+}
+
+/** Every message the client announced with `OnRecvNewMessages`, in order. */
+export const received = (live: LiveClient): MessageRecord[] =>
+  live.events.filter((e) => e.event === CbEvents.OnRecvNewMessages).flatMap((e) => e.data as MessageRecord[]);
+
 /** Message events that matter to conversation handling, without the connection's own. */
 export const messageEvents = (name: string) =>
   ![CbEvents.OnConnecting, CbEvents.OnConnectSuccess, CbEvents.OnSyncServerStart, CbEvents.OnSyncServerFinish, CbEvents.OnConnectFailed].includes(name as never);
@@ -103,7 +143,12 @@ export const messageEvents = (name: string) =>
 let sent = 0;
 
 /** Sends a one-to-one text message as the client's user, the way a send puts it on the wire. */
-export async function sendText(from: LiveClient, recvID: string, text: string, fields: Partial<MsgData> = {}): Promise<string> {
+export async function sendText(
+  from: LiveClient,
+  recvID: string,
+  text: string,
+  { fields = {}, operationID }: { fields?: Partial<MsgData>; operationID?: string } = {},
+): Promise<string> {
   const clientMsgID = `m-${from.client.userID}-${(sent += 1)}`;
   const msg = {
     sendID: from.client.userID,
@@ -118,7 +163,7 @@ export async function sendText(from: LiveClient, recvID: string, text: string, f
     status: 1,
     ...fields,
   };
-  await from.client.sendReqWaitResp({ reqIdentifier: ReqIdentifier.SendMsg, data: PbCoder.MsgData.encode(msg), operationID: `op-${clientMsgID}` });
+  await from.client.sendReqWaitResp({ reqIdentifier: ReqIdentifier.SendMsg, data: PbCoder.MsgData.encode(msg), operationID: operationID ?? `op-${clientMsgID}` });
   return clientMsgID;
 }
 

@@ -1,32 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningMessaging } from '../../../../server/messaging/index';
+import { describe, expect, it } from 'vitest';
 import { ReqIdentifier } from '../../constant';
 import { PbCoder } from '../../proto/registry';
-import { messageEvents, sendText, signIn, startServer, until, type LiveClient } from './live.fixture';
-import type { MessageRecord } from './types';
+import { liveSuite, messageEvents, received, sendText, until, type LiveClient } from './live.fixture';
 
 const C = 'si_u1_u2';
-
-let running: RunningMessaging;
-const clients: LiveClient[] = [];
-
-async function user(userID: string, options?: Parameters<typeof signIn>[2]) {
-  const live = await signIn(running, userID, options);
-  clients.push(live);
-  return live;
-}
-
-beforeEach(async () => {
-  running = await startServer();
-});
-
-afterEach(async () => {
-  for (const live of clients.splice(0)) live.close();
-  await running.close();
-});
-
-const received = (live: LiveClient): MessageRecord[] =>
-  live.events.filter((e) => e.event === 'OnRecvNewMessages').flatMap((e) => e.data as MessageRecord[]);
+const suite = liveSuite();
+const user = suite.user.bind(suite);
 
 const pulledRanges = (live: LiveClient) =>
   live.requests
@@ -35,7 +14,7 @@ const pulledRanges = (live: LiveClient) =>
 
 /** Cuts the user's socket and waits until the client has reconnected and synced again. */
 async function dropAndResync(live: LiveClient, whileDown: () => Promise<void> = async () => {}) {
-  running.server.controls.dropSockets(live.client.userID!);
+  suite.running.server.controls.dropSockets(live.client.userID!);
   await whileDown();
   await live.resynced();
 }
@@ -103,7 +82,7 @@ describe('messages while offline', () => {
     const b = await user('u2', { reconnectInterval: 10 });
     const ids: string[] = [];
     for (let i = 0; i < 1000; i += 1) {
-      if (i > 0 && i % 200 === 0) running.server.controls.dropSockets('u2');
+      if (i > 0 && i % 200 === 0) suite.running.server.controls.dropSockets('u2');
       ids.push(await sendText(a, 'u2', `n${i}`));
     }
     await until(() => b.trigger.cache.getCachedMaxReadSeq(C)?.maxSeq === 1000 && received(b).length >= 1000, 15000, 'all messages');
@@ -123,7 +102,7 @@ describe('a seq gap', () => {
     await sendText(a, 'u2', 'one');
     await until(() => received(b).length === 1);
     // Stored without a push, as a lost push would leave it.
-    running.server.controls.seed({ messages: [{ sendID: 'u1', recvID: 'u2', sessionType: 1, contentType: 101, content: { content: 'lost' } }] });
+    suite.running.server.controls.seed({ messages: [{ sendID: 'u1', recvID: 'u2', sessionType: 1, contentType: 101, content: { content: 'lost' } }] });
     await sendText(a, 'u2', 'three');
     await until(() => received(b).length === 3);
     expect(received(b).map((m) => m.seq)).toEqual([1, 3, 2]);
