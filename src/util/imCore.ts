@@ -4,6 +4,9 @@ import { getSDK } from '@/client-sdk';
 import { IMEvents, IMMethods, syncMethods } from '@/constant/im';
 import { createWebEngine, upperFirst, type WebEngine } from '@/platform/engine';
 
+// The method and event names and the engine's enumerations travel with the bridge.
+export * from '@/constant/im';
+
 export type Listener = (record: any) => void;
 
 /** A record as the engine answers: `errCode` 0 is success. */
