@@ -3,7 +3,8 @@ import type { RunningMessaging } from '../../../../server/messaging/index';
 import { CbEvents } from '../../constant';
 import { signIn, startServer, until, type LiveClient } from '../message/live.fixture';
 import type { MessageRecord } from '../message/types';
-import type { GroupInfo, GroupMemberFullInfo } from './types';
+import type { GroupTrigger } from './trigger';
+import type { GroupInfo } from './types';
 
 const groupEvents = new Set<string>([
   CbEvents.OnJoinedGroupAdded,
@@ -62,8 +63,8 @@ describe('groups between real clients', { timeout: 20000 }, () => {
     clients[1] = again;
     for (const c of clients) c.clear();
 
-    const members = (u1.client.groupTrigger as { cache: { cachedGroupMembers: Map<string, GroupMemberFullInfo[]> } }).cache.cachedGroupMembers;
-    const cachedIDs = () => members.get(groupID)?.map((m) => m.userID);
+    const { cache } = u1.client.groupTrigger as GroupTrigger;
+    const cachedIDs = () => cache.cachedGroupMembers.get(groupID)?.map((m) => m.userID);
     expect(cachedIDs()).toContain('u3');
     await u1.client.operations.get('kickGroupMember')!({ groupID, reason: '', userIDList: ['u3'] }, 'op-kick');
     const kickSeen = [CbEvents.OnGroupInfoChanged, CbEvents.OnGroupMemberDeleted];
