@@ -260,10 +260,9 @@ export const engineRows: Readonly<Record<string, EngineRow>> = {
       pageRange(pages(engine, 'getGroupMemberList', { groupID, filter }), offset, count),
   },
   [IMMethods.IsJoinGroup]: {
-    run: async (engine, groupID: string) => {
-      const members = await engine.data<unknown[]>('getSpecifiedGroupMembersInfo', { groupID, userIDList: [engine.client.userID] });
-      return Array.isArray(members) && members.length > 0;
-    },
+    // From the user's own groups: the server refuses a member lookup to anyone outside the group.
+    run: async (engine, groupID: string) =>
+      (await allPages(pages<{ groupID: string }>(engine, 'getJoinedGroupListPage'))).some((group) => group.groupID === groupID),
   },
   [IMMethods.SetGroupLookMemberInfo]: groupSetting('lookMemberInfo'),
   [IMMethods.SetGroupApplyMemberFriend]: groupSetting('applyMemberFriend'),
