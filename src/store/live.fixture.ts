@@ -2,26 +2,14 @@
 import WebSocket from 'ws';
 import { vi } from 'vitest';
 import { Logger, getSDK, type StandardSocketConstructor } from '@/client-sdk';
-import { startMessagingServer, type MessagingSeed, type RunningMessaging } from '../../server/messaging';
+import { until } from '@/client-sdk/modules/message/live.fixture';
+import type { RunningMessaging } from '../../server/messaging';
 import { IMEvents, IMMethods } from '@/constant/im';
 import { createWebEngine } from '@/platform/engine';
 import { configureTabBar } from '@/platform/tabbar';
 import { tabBarItems } from '@/pages';
 import { createIMBridge, type IMBridgeModule } from '@/util/imCore';
 import { createAppStore } from './root';
-
-export function startServer(seed: MessagingSeed): Promise<RunningMessaging> {
-  return startMessagingServer({ wsPort: 0, apiPort: 0, seed });
-}
-
-/** Resolves once `check` holds, polling; fails after `timeoutMs`. */
-export async function until(check: () => boolean, timeoutMs = 5000, what = 'condition'): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
 

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningMessaging } from '../../server/messaging';
 import { GroupJoinSource, GroupVerificationType, IMEvents, IMMethods } from '@/constant/im';
 import { setStorageBackend } from '@/platform/storage';
-import { liveStore, startServer, until, type LiveStore } from './live.fixture';
+import { startServer, until } from '@/client-sdk/modules/message/live.fixture';
+import { liveStore, type LiveStore } from './live.fixture';
 
 setStorageBackend('memory');
 
