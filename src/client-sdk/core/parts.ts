@@ -3,6 +3,11 @@ import { GroupApi } from '../modules/group/api';
 import { GroupTrigger as GroupAreaTrigger } from '../modules/group/trigger';
 import { MessageBuilders } from '../modules/message/builders';
 import { MessageTrigger as MessageAreaTrigger } from '../modules/message/trigger';
+import { BusinessTrigger as BusinessAreaTrigger } from '../modules/business/trigger';
+import { FriendApi } from '../modules/relation/api';
+import { RelationTrigger as RelationAreaTrigger } from '../modules/relation/trigger';
+import { UserApi } from '../modules/user/api';
+import { UserTrigger as UserAreaTrigger } from '../modules/user/trigger';
 import type { PbMap, PullMsgs, SubUserOnlineStatusTips } from '../proto';
 
 /**
@@ -59,10 +64,15 @@ export class IdleTrigger implements Trigger {
 }
 
 export const defaultParts: ClientParts = {
-  userTrigger: () => new IdleTrigger(),
+  userTrigger: (client) => new UserAreaTrigger(client),
   groupTrigger: (client) => new GroupAreaTrigger(client),
-  relationTrigger: () => new IdleTrigger(),
-  businessTrigger: () => ({}),
+  relationTrigger: (client) => new RelationAreaTrigger(client),
+  businessTrigger: (client) => new BusinessAreaTrigger(client),
   messageTrigger: (client) => new MessageAreaTrigger(client),
-  operationGroups: [(client) => new GroupApi(client), (client) => new MessageBuilders(client)],
+  operationGroups: [
+    (client) => new FriendApi(client),
+    (client) => new GroupApi(client),
+    (client) => new UserApi(client),
+    (client) => new MessageBuilders(client),
+  ],
 };

@@ -1,0 +1,1 @@
+export { BusinessTrigger, type BusinessHost } from './trigger';
