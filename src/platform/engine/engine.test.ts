@@ -102,6 +102,17 @@ describe('sign-in rows', () => {
   });
 });
 
+it.each([
+  ['u2', 1, 'si_u1_u2'],
+  ['u0', 1, 'si_u0_u1'],
+  ['g1', 3, 'sg_g1'],
+  ['u2', 2, ''],
+])('GetConversationIDBySessionType of %s, type %i, is %j', async (sourceID, sessionType, conversationID) => {
+  const { engine, signIn } = engineClient();
+  await signIn('u1');
+  await expect(engine.call(IMMethods.GetConversationIDBySessionType, [sourceID, sessionType])).resolves.toMatchObject({ data: conversationID });
+});
+
 describe('methods without a sound answer', () => {
   it.each([
     ['sendGroupMessageReadReceipt', 10301, 'sendGroupMessageReadReceipt is not supported on this build'],
