@@ -1,5 +1,6 @@
 // Where a message goes: its stream, its readers, and the sessions that get it pushed.
 import { argsError, noPermission, notFound } from './errors';
+import { checkGroupSend } from './groups/store';
 import { conversationIDOf, isNotificationStream } from './ids';
 import type { MessagingServer } from './server';
 import type { Session } from './session';
@@ -21,6 +22,8 @@ export function routeMessage(server: MessagingServer, msg: MsgData): { conversat
       const group = store.groups.get(msg.groupID);
       if (!group) throw notFound(`group ${msg.groupID} not found`);
       if (!group.memberUserIDs.includes(msg.sendID)) throw noPermission('sender is not a member of the group');
+      const refused = checkGroupSend(store, msg.groupID, msg.sendID);
+      if (refused) throw noPermission(refused);
       return { conversationID: conversationIDOf(msg), audience: { groupID: msg.groupID } };
     }
     case SessionType.Notification:

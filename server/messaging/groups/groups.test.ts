@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Harness, type RawPeer } from '../test-helpers';
 import type { MessagesByConversation } from '../types';
-import { decode } from '../wire';
+import { decode, encode } from '../wire';
 
 const users = ['u1', 'u2', 'u3', 'u4'].map((userID) => ({ userID, nickname: userID.toUpperCase() }));
 
@@ -163,5 +163,36 @@ describe('notices', () => {
     await h.server.controls.seed({ groups: [{ groupID: 'g3', groupName: 'Free', ownerUserID: 'u1', memberUserIDs: ['u1'], needVerification: 2 }] });
     await call('u4', '/group/join_group', 'JoinGroup', { groupID: 'g3', reqMessage: '', joinSource: 4, inviterUserID: 'u4', ex: '' });
     expect(h.server.store.groups.get('g3')!.memberUserIDs).toEqual(['u1', 'u4']);
+  });
+});
+
+describe('sending to a group', () => {
+  const groupText = (sendID: string) =>
+    encode('MsgData', {
+      sendID,
+      groupID: 'g1',
+      clientMsgID: `c-${Math.random()}`,
+      senderPlatformID: 5,
+      sessionType: 3,
+      msgFrom: 100,
+      contentType: 101,
+      content: new Uint8Array(Buffer.from('{"content":"hi"}')),
+      createTime: 1,
+      status: 1,
+    });
+  const send = async (userID: string) => (await (await h.peer(userID)).request(1003, groupText(userID))).errCode;
+
+  it('refuses a muted member until the mute is lifted', async () => {
+    await call('u1', '/group/mute_group_member', 'ChangeGroupMemberMute', { groupID: 'g1', userID: 'u3', mutedSeconds: 60 });
+    expect(await send('u3')).toBe(1002);
+    await call('u1', '/group/cancel_mute_group_member', 'ChangeGroupMemberMute', { groupID: 'g1', userID: 'u3', mutedSeconds: 0 });
+    expect(await send('u3')).toBe(0);
+  });
+
+  it('lets only the managers post while the group is muted, and nobody once it is dismissed', async () => {
+    await call('u1', '/group/mute_group', 'ChangeGroupMute', { groupID: 'g1' });
+    expect([await send('u1'), await send('u2')]).toEqual([0, 1002]);
+    await call('u1', '/group/dismiss_group', 'DismissGroup', { groupID: 'g1', deleteMember: false });
+    expect(await send('u1')).toBe(1002);
   });
 });

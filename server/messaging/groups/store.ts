@@ -283,3 +283,14 @@ export function groupStoreOf(store: MessagingStore): GroupStore {
   }
   return groups;
 }
+
+/** Who may post to a group now: nobody once dismissed, managers only while it is muted, nobody under a member mute. */
+export function checkGroupSend(store: MessagingStore, groupID: string, userID: string, now = Date.now()): string | undefined {
+  const groups = groupStoreOf(store);
+  const status = groups.group(groupID)?.info.status;
+  const member = groups.member(groupID, userID);
+  if (status === GroupStatus.Dismissed) return 'the group is dismissed';
+  if (status === GroupStatus.Muted && (member?.roleLevel ?? 0) < Role.Admin) return 'the group is muted';
+  if (member && member.muteEndTime > now) return 'the member is muted';
+  return undefined;
+}
