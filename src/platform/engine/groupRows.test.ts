@@ -30,7 +30,7 @@ afterAll(async () => {
   await running.close();
 });
 
-const data = async (method: string, ...args: unknown[]) => (await engine.call(method, args)).data;
+const data = async (method: string, ...args: unknown[]): Promise<any> => (await engine.call(method, args)).data;
 
 describe('group rows against the local messaging server', () => {
   it.each([
