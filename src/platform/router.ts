@@ -47,7 +47,8 @@ export interface BackPressOptions {
   from: 'backbutton' | 'navigateBack';
 }
 
-declare module 'vue' {
+// The same interface vuex augments, so both sets of component options stay typed.
+declare module '@vue/runtime-core' {
   interface ComponentCustomOptions {
     onLoad?(query: PageQuery): void;
     onShow?(): void;
