@@ -10,7 +10,12 @@ export function messagingUserFrom(u: SeedUser & { globalRecvMsgOpt?: number }): 
   return { userID: u.userID, nickname: u.nickname, faceURL: u.faceURL, createTime: u.createTime, globalRecvMsgOpt: u.globalRecvMsgOpt ?? 0 };
 }
 
+/** Department groups take anyone who asks, so the department browser can open them at once. */
+const joinsAtOnce = 2;
+const departmentGroupType = 4;
+
 export function messagingSeedFrom(seed: Seed): MessagingSeed {
+  const departmentGroups = new Set(seed.departments.filter((d) => d.departmentType === departmentGroupType).map((d) => d.departmentID));
   return {
     users: seed.users.map(messagingUserFrom),
     groups: seed.groups.map((g) => ({
@@ -22,6 +27,8 @@ export function messagingSeedFrom(seed: Seed): MessagingSeed {
       notification: g.notification,
       createTime: g.createTime,
       memberUserIDs: g.memberUserIDs,
+      adminUserIDs: g.adminUserIDs,
+      ...(departmentGroups.has(g.groupID) ? { needVerification: joinsAtOnce } : {}),
     })),
     // Seqs follow send times.
     messages: [...seed.messages]

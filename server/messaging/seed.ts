@@ -1,5 +1,6 @@
 // Demo and test data handed to the server in-process.
 import { routeMessage } from './delivery';
+import { groupStoreOf } from './groups/store';
 import type { MessagingServer } from './server';
 import type { ConversationSettings } from './store';
 import type { GroupInfo, MsgData, UserInfo } from './types';
@@ -15,7 +16,7 @@ export interface SeedMessage extends Partial<Omit<MsgData, 'content'>> {
 
 export interface MessagingSeed {
   users?: (Partial<UserInfo> & { userID: string })[];
-  groups?: (Partial<GroupInfo> & { groupID: string; memberUserIDs: string[] })[];
+  groups?: (Partial<GroupInfo> & { groupID: string; memberUserIDs: string[]; adminUserIDs?: string[] })[];
   conversations?: (ConversationSettings & { ownerUserID: string; conversationID: string })[];
   /** each pair becomes friends both ways */
   friends?: { userIDs: [string, string]; remarks?: [string, string] }[];
@@ -54,7 +55,7 @@ function seedMsgData(m: SeedMessage): MsgData {
 export function seedMessaging(server: MessagingServer, seed: MessagingSeed): void {
   const { store } = server;
   for (const user of seed.users ?? []) store.putUser(user);
-  for (const { memberUserIDs, ...info } of seed.groups ?? []) store.putGroup(info, memberUserIDs);
+  for (const { memberUserIDs, adminUserIDs, ...info } of seed.groups ?? []) groupStoreOf(store).seedGroup(info, memberUserIDs, adminUserIDs);
   for (const { ownerUserID, conversationID, ...fields } of seed.conversations ?? []) {
     store.upsertConversation(ownerUserID, conversationID, fields);
   }

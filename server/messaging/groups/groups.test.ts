@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSeed } from '../../seed';
+import { messagingSeedFrom } from '../demo-seed';
 import { Harness, type RawPeer } from '../test-helpers';
+import { groupStoreOf } from './store';
 import type { MessagesByConversation } from '../types';
 import { decode, encode } from '../wire';
 
@@ -194,5 +197,23 @@ describe('sending to a group', () => {
     expect([await send('u1'), await send('u2')]).toEqual([0, 1002]);
     await call('u1', '/group/dismiss_group', 'DismissGroup', { groupID: 'g1', deleteMember: false });
     expect(await send('u1')).toBe(1002);
+  });
+});
+
+describe('demo groups', () => {
+  it('keep their owners and administrators, and department groups take anyone at once', async () => {
+    const seed = createSeed();
+    const demo = await Harness.start(messagingSeedFrom(seed));
+    try {
+      const groups = groupStoreOf(demo.server.store);
+      for (const g of seed.groups) {
+        const roles = groups.members(g.groupID).filter((m) => m.roleLevel > 20).map((m) => [m.userID, m.roleLevel]);
+        expect(roles.sort()).toEqual([[g.ownerUserID, 100], ...g.adminUserIDs.map((id) => [id, 60])].sort());
+      }
+      expect(groups.group('dep_tech')!.info.needVerification).toBe(2);
+      expect(groups.group('grp_launch')!.info.needVerification).toBe(0);
+    } finally {
+      await demo.close();
+    }
   });
 });

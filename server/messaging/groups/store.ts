@@ -85,6 +85,13 @@ export class GroupStore {
     return stored;
   }
 
+  /** A seeded group replaces any group of its ID, its owner and administrators taken from the seed. */
+  seedGroup(info: Partial<GroupInfo> & { groupID: string }, memberUserIDs: readonly string[], adminUserIDs: readonly string[] = []): void {
+    this.logs.delete(info.groupID);
+    const stored = this.store.putGroup(info, memberUserIDs);
+    this.adopt(stored, new Set(adminUserIDs));
+  }
+
   /** Takes in every seeded group, so each member's joined-group log knows it. */
   adoptAll(): void {
     for (const groupID of this.store.groups.keys()) this.group(groupID);
@@ -239,7 +246,7 @@ export class GroupStore {
     group.info = { ...group.info, memberCount: group.memberUserIDs.length };
   }
 
-  private adopt(stored: StoredGroup): void {
+  private adopt(stored: StoredGroup, adminUserIDs: ReadonlySet<string> = new Set()): void {
     const { info } = stored;
     const ownerUserID = stored.memberUserIDs.includes(info.ownerUserID) ? info.ownerUserID : (stored.memberUserIDs[0] ?? '');
     stored.info = { ...emptyGroupInfo(info.groupID), ...info, ownerUserID, creatorUserID: info.creatorUserID || ownerUserID };
@@ -247,7 +254,10 @@ export class GroupStore {
     const joinTime = info.createTime || Date.now();
     this.addMembers(
       info.groupID,
-      stored.memberUserIDs.map((userID) => this.newMember(info.groupID, userID, userID === ownerUserID ? Role.Owner : Role.Member, joinTime)),
+      stored.memberUserIDs.map((userID) => {
+        const role = userID === ownerUserID ? Role.Owner : adminUserIDs.has(userID) ? Role.Admin : Role.Member;
+        return this.newMember(info.groupID, userID, role, joinTime);
+      }),
     );
     if (info.status === GroupStatus.Dismissed) this.dismiss(info.groupID);
   }
