@@ -21,7 +21,8 @@ export interface UserNotice {
 /** The notification stream of one recipient. */
 export const inboxConversationID = (userID: string): string => `n_${userID}_${userID}`;
 
-function noticeMsg(server: MessagingServer, recvID: string, { sendID, contentType, detail }: UserNotice): MsgData {
+/** A notice as a message from its sender; callers lay group fields over it for group streams. */
+export function noticeMsg(server: MessagingServer, recvID: string, { sendID, contentType, detail }: UserNotice): MsgData {
   const sender = server.store.users.get(sendID);
   const now = Date.now();
   return {

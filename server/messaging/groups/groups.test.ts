@@ -149,7 +149,7 @@ describe('notices', () => {
     await h.server.controls.seed({ groups: [{ groupID: 'g2', groupName: 'Open', ownerUserID: 'u1', memberUserIDs: ['u1', 'u2'], needVerification: 1 }] });
     const [p1, p2, p4] = await Promise.all([h.peer('u1'), h.peer('u2'), h.peer('u4')]);
     await call('u4', '/group/join_group', 'JoinGroup', { groupID: 'g2', reqMessage: 'hi', joinSource: 3, inviterUserID: 'u4', ex: '' }, 'op-join');
-    for (const [peer, stream] of [[p4, 'n_group_u4'], [p1, 'n_group_u1']] as const) {
+    for (const [peer, stream] of [[p4, 'n_u4_u4'], [p1, 'n_u1_u1']] as const) {
       const { operationID, payload } = await nextPush(peer);
       expect([operationID, Object.keys(payload.msgs), Object.keys(payload.notificationMsgs)]).toEqual(['op-join', [], [stream]]);
       expect(detailOf(payload.notificationMsgs[stream].Msgs[0].content)).toMatchObject({ applicant: { userID: 'u4' }, group: { groupID: 'g2' } });

@@ -7,6 +7,7 @@ import type { MessagingServer } from '../server';
 import type { GroupInfo } from '../types';
 import { bool, int, list, object, optional, parse, str } from '../validate';
 import { requireSelf } from '../handlers/access';
+import { after } from '../notices';
 import { deliverGroupNotice, deliverUserNotice, Notice, type GroupNotice } from './notices';
 import {
   GroupStatus,
@@ -84,7 +85,7 @@ class Change {
     readonly req: RestRequest,
   ) {
     this.groups = groupStoreOf(server.store);
-    req.afterReply(() => {
+    after(req, () => {
       for (const send of this.notices) send();
     });
   }

@@ -1,10 +1,10 @@
 // Group notices: each goes to its receivers in `notificationMsgs` (the client's group manager applies it), and the
 // kinds the chat shows as a notice row also land in the group conversation's own stream.
-import { randomBytes } from 'node:crypto';
+import { noticeMsg, sendUserNotice } from '../notices';
 import type { MessagingServer } from '../server';
 import type { Audience } from '../store';
 import type { MessagesByConversation, MsgData } from '../types';
-import { MsgFrom, ReqIdentifier, SessionType } from '../types';
+import { ReqIdentifier, SessionType } from '../types';
 import { encode } from '../wire';
 
 export const Notice = {
@@ -42,42 +42,10 @@ export interface GroupNotice {
 }
 
 const groupNoticeStream = (groupID: string): string => `n_sg_${groupID}`;
-/** Applications concern the applicant and the group's managers only, so each receiver has a stream of their own. */
-const userNoticeStream = (userID: string): string => `n_group_${userID}`;
 
-function noticeMsg(server: MessagingServer, notice: GroupNotice): MsgData {
-  const sender = server.store.users.get(notice.opUserID);
-  const now = Date.now();
-  const content = JSON.stringify({ detail: JSON.stringify(notice.detail) });
-  return {
-    sendID: notice.opUserID,
-    recvID: '',
-    groupID: notice.groupID,
-    clientMsgID: randomBytes(16).toString('hex'),
-    serverMsgID: '',
-    senderPlatformID: 0,
-    senderNickname: sender?.nickname ?? '',
-    senderFaceURL: sender?.faceURL ?? '',
-    sessionType: SessionType.Group,
-    msgFrom: MsgFrom.System,
-    contentType: notice.contentType,
-    content: new Uint8Array(Buffer.from(content, 'utf8')),
-    seq: 0,
-    sendTime: now,
-    createTime: now,
-    status: 2,
-    isRead: false,
-    options: {},
-    atUserIDList: [],
-    attachedInfo: '',
-    ex: '',
-    keyVersion: 0,
-    dstUserIDs: [],
-  };
-}
-
-function pushPayload(server: MessagingServer, receivers: Iterable<string>, payload: MessagesByConversation, operationID: string): void {
-  server.push(receivers, ReqIdentifier.PushMsg, encode('PushMessages', payload), operationID);
+function groupNoticeMsg(server: MessagingServer, notice: GroupNotice, operationID: string): MsgData {
+  const { opUserID: sendID, contentType, detail, groupID } = notice;
+  return { ...noticeMsg(server, '', { sendID, contentType, detail, operationID }), groupID, sessionType: SessionType.Group };
 }
 
 /** A notice of the whole group: kept in the group's notice stream (and chat stream), pushed to the receivers. */
@@ -87,18 +55,16 @@ export function deliverGroupNotice(server: MessagingServer, notice: GroupNotice,
   const payload: MessagesByConversation = { msgs: {}, notificationMsgs: {} };
   if (chatStreamNotices.has(notice.contentType)) {
     const conversationID = `sg_${notice.groupID}`;
-    const row = store.appendMessage(conversationID, audience, noticeMsg(server, notice));
+    const row = store.appendMessage(conversationID, audience, groupNoticeMsg(server, notice, operationID));
     payload.msgs[conversationID] = { Msgs: [row], isEnd: false };
   }
   const streamID = groupNoticeStream(notice.groupID);
-  const stored = store.appendMessage(streamID, audience, noticeMsg(server, notice));
+  const stored = store.appendMessage(streamID, audience, groupNoticeMsg(server, notice, operationID));
   payload.notificationMsgs[streamID] = { Msgs: [stored], isEnd: false };
-  pushPayload(server, receivers, payload, operationID);
+  server.push(receivers, ReqIdentifier.PushMsg, encode('PushMessages', payload), operationID);
 }
 
-/** A notice for one receiver alone, with a detail of its own. */
+/** A notice for one receiver alone (join requests concern the applicant and the managers only), in its own inbox. */
 export function deliverUserNotice(server: MessagingServer, notice: GroupNotice, receiver: string, operationID: string): void {
-  const streamID = userNoticeStream(receiver);
-  const stored = server.store.appendMessage(streamID, { userIDs: [receiver] }, noticeMsg(server, notice));
-  pushPayload(server, [receiver], { msgs: {}, notificationMsgs: { [streamID]: { Msgs: [stored], isEnd: false } } }, operationID);
+  sendUserNotice(server, receiver, { sendID: notice.opUserID, contentType: notice.contentType, detail: notice.detail, operationID });
 }

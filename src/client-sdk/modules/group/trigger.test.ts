@@ -5,7 +5,8 @@ import { textToUtf8Bytes } from '../../proto/encoding';
 import { recordedClient } from '../message/client.fixture';
 import { ConversationCache } from '../message/conversationCache';
 import { getOneConversationAndTryChange, type ConversationChanges } from '../message/conversationChange';
-import type { ConversationRecord } from '../message/types';
+import { formatConversation } from '../message/conversation';
+import { noPrevious, wireBundle, wireMessage } from '../message/wire.fixture';
 import { startGroupUsers, type GroupUser } from './groupClients.fixture';
 import { GroupTrigger } from './trigger';
 import { formatGroupApplication, type GroupInfo, type GroupMemberFullInfo, type ServerGroupRequest } from './types';
@@ -120,35 +121,13 @@ function withConversations(client: SdkClient) {
 }
 
 describe('group conversation refreshes', () => {
-  const conversation = (fields: Partial<ConversationRecord>): ConversationRecord => ({
-    conversationID: 'sg_g1',
-    conversationType: 3,
-    userID: '',
-    groupID: 'g1',
-    showName: 'Team',
-    faceURL: 'http://face/team',
-    recvMsgOpt: 0,
-    unreadCount: 0,
-    groupAtType: 0,
-    latestMsg: JSON.stringify({ sendID: 'u2', senderNickname: 'Bo', contentType: 101 }),
-    latestMsgSendTime: 1,
-    draftText: '',
-    draftTextTime: 0,
-    burnDuration: 0,
-    msgDestructTime: 0,
-    isPinned: false,
-    isPrivateChat: false,
-    isMsgDestruct: false,
-    attachedInfo: '',
-    ex: '',
-    ...fields,
-  });
-
   async function setUp() {
     const t = recordedClient({ parts: { groupTrigger: (c) => new GroupTrigger(c), messageTrigger: (c) => withConversations(c) } });
     await t.signIn('u1');
     const conversations = (t.client.messageTrigger as ReturnType<typeof withConversations>).cache;
-    conversations.setCachedConversations([conversation({})]);
+    const lastMsg = wireMessage({ sendID: 'u2', senderNickname: 'Bo', recvID: '', groupID: 'g1', sessionType: 3 });
+    const bundle = wireBundle({ lastMsg }, { conversationID: 'sg_g1', conversationType: 3, userID: '', groupID: 'g1' });
+    conversations.setCachedConversations([await formatConversation({ ...bundle, group: { groupName: 'Team', faceURL: 'http://face/team' } }, noPrevious)]);
     return { ...t, trigger: t.client.groupTrigger as GroupTrigger, conversations };
   }
 
@@ -158,7 +137,7 @@ describe('group conversation refreshes', () => {
     expect(events).toEqual([]);
     trigger.cache.updateCachedGroupMembers([member('u2', { nickname: 'Bobby' })]);
     expect(events.map((e) => e.event)).toEqual([CbEvents.OnConversationChanged]);
-    expect(JSON.parse(conversations.getCachedConversation('sg_g1')!.latestMsg)).toEqual({ sendID: 'u2', senderNickname: 'Bobby', contentType: 101 });
+    expect(JSON.parse(conversations.getCachedConversation('sg_g1')!.latestMsg)).toMatchObject({ sendID: 'u2', senderNickname: 'Bobby', textElem: { content: '你好' } });
   });
 
   it('gives the group conversation the group\'s new name and picture', async () => {

@@ -1,24 +1,7 @@
-/** A group as the server describes it; handed out unchanged. */
-export interface GroupInfo {
-  groupID: string;
-  groupName: string;
-  notification: string;
-  introduction: string;
-  faceURL: string;
-  ownerUserID: string;
-  createTime: number;
-  memberCount: number;
-  ex: string;
-  status: number;
-  creatorUserID: string;
-  groupType: number;
-  needVerification: number;
-  lookMemberInfo: number;
-  applyMemberFriend: number;
-  notificationUpdateTime: number;
-  notificationUserID: string;
-  displayIsRead: boolean;
-}
+import type { GroupInfo } from '../../proto/types';
+
+/** A group as the server describes it, the wire's record handed out unchanged. */
+export type { GroupInfo };
 
 /** One member of one group; handed out unchanged. */
 export interface GroupMemberFullInfo {
