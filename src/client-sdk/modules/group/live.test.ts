@@ -76,4 +76,23 @@ describe('groups between real clients', { timeout: 20000 }, () => {
     await clients[1].resynced();
     expect(groupNames(clients[1])).toEqual([]);
   });
+
+  it('raises each own application event once, its echo suppressed', async () => {
+    const [u1, , u3] = clients;
+    const created = await u1.client.operations.get('createGroup')!({ memberUserIDs: ['u2'], groupInfo: { groupName: 'Closed', needVerification: 1 } }, 'op-c');
+    const { groupID } = (created as { data: GroupInfo }).data;
+    await until(() => groupNames(u1).length === 1, 5000, 'creation');
+    const applications = (c: LiveClient, event: string) => c.events.filter((e) => e.event === event);
+
+    await u3.client.operations.get('joinGroup')!({ groupID, reqMsg: 'hi', joinSource: 3 }, 'op-join');
+    await until(() => applications(u1, CbEvents.OnGroupApplicationAdded).length === 1, 5000, 'request at the owner');
+    await until(() => applications(u3, CbEvents.OnGroupApplicationAdded).length === 1, 5000, 'own request');
+
+    await u1.client.operations.get('acceptGroupApplication')!({ groupID, fromUserID: 'u3', handleMsg: 'ok' }, 'op-accept');
+    await until(() => groupNames(u3).includes(CbEvents.OnJoinedGroupAdded), 5000, 'u3 joins');
+    await until(() => groupNames(u1).includes(CbEvents.OnGroupMemberAdded), 5000, 'u1 sees u3 enter');
+    expect(applications(u3, CbEvents.OnGroupApplicationAdded)).toHaveLength(1);
+    expect(applications(u1, CbEvents.OnGroupApplicationAccepted).map((e) => [e.operationID, (e.data as { userID: string }).userID])).toEqual([['op-accept', 'u3']]);
+    expect(applications(u3, CbEvents.OnGroupApplicationAccepted)).toHaveLength(1);
+  });
 });
