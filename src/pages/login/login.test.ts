@@ -2,13 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageEvents } from '@/constant';
 import { $on, $off } from '@/platform/events';
 import { getStorageSync } from '@/platform/storage';
-import { settle, smsCode, startApp, toasts, type TestApp } from './testHost';
+import { settle, smsCode, startApp, stopApp, toasts, typeInto, type TestApp } from './testHost';
 
 let app: TestApp | undefined;
 afterEach(async () => {
   vi.useRealTimers();
-  await app?.close();
-  app = undefined;
+  await stopApp();
 });
 
 const seededPhone = '13800000001';
@@ -27,12 +26,6 @@ function screen() {
   };
 }
 
-async function type(input: HTMLInputElement, value: string): Promise<void> {
-  input.value = value;
-  input.dispatchEvent(new Event('input'));
-  await settle();
-}
-
 describe('consent-time set-up on Android', () => {
   it('restores the last values, asks for the review flag and raises the automatic version check at load', async () => {
     const checks: unknown[] = [];
@@ -47,7 +40,7 @@ describe('consent-time set-up on Android', () => {
     const vm = app.router.top!.vm as unknown as { loginInfo: Record<string, string> };
     expect(vm.loginInfo).toMatchObject({ phoneNumber: '13800000002', areaCode: '86', email: 'a@b.cn', account: '' });
     expect(checks).toEqual([true]);
-    // The flag starts at 1, so the link shows until the server's 0 arrives.
+    // The flag starts at 1; the server's 0 takes the link away.
     await vi.waitFor(() => expect(screen().register()).toBeNull());
   });
 
@@ -65,7 +58,7 @@ describe('code request', () => {
     screen().codeButton.click();
     await vi.waitFor(() => expect(toasts()).toContain('请先输入手机号！'));
 
-    await type(screen().phone, seededPhone);
+    await typeInto(screen().phone, seededPhone);
     screen().codeButton.click();
     await vi.waitFor(() => expect(screen().codeButton.textContent?.trim()).toBe('60 s'));
     vi.advanceTimersByTime(1000);
@@ -84,7 +77,7 @@ describe('code request', () => {
 
   it('shows the error text of a refused request and stays ready for another', async () => {
     app = await startApp('/pages/login/index');
-    await type(screen().phone, '13999999999');
+    await typeInto(screen().phone, '13999999999');
     screen().codeButton.click();
     await vi.waitFor(() => expect(toasts()).toContain('账号不存在'));
     expect(screen().codeButton.textContent?.trim()).toBe('获取验证码');
@@ -103,7 +96,7 @@ describe('code field autofill', () => {
 
   it('leaves a single six-digit value pasted in one change as it is', async () => {
     app = await startApp('/pages/login/index');
-    await type(screen().code, '135790');
+    await typeInto(screen().code, '135790');
     await new Promise((r) => setTimeout(r, 150));
     expect((app.router.top!.vm as unknown as { loginInfo: { verificationCode: string } }).loginInfo.verificationCode).toBe('135790');
   });
@@ -112,8 +105,8 @@ describe('code field autofill', () => {
 describe('sign-in', () => {
   it('with the box unticked shows the consent toast and sends nothing', async () => {
     app = await startApp('/pages/login/index');
-    await type(screen().phone, seededPhone);
-    await type(screen().code, smsCode);
+    await typeInto(screen().phone, seededPhone);
+    await typeInto(screen().code, smsCode);
     expect(screen().submit.disabled).toBe(false);
     screen().submit.click();
     await vi.waitFor(() => expect(toasts()).toContain('请勾选我已阅读并同意《隐私政策》和《用户协议》'));
@@ -122,16 +115,16 @@ describe('sign-in', () => {
 
   it('is disabled without a code', async () => {
     app = await startApp('/pages/login/index');
-    await type(screen().phone, seededPhone);
+    await typeInto(screen().phone, seededPhone);
     expect(screen().submit.disabled).toBe(true);
   });
 
   it('refused by the server keeps the values tried, stores no token and shows nothing', async () => {
     app = await startApp('/pages/login/index');
-    await type(screen().phone, seededPhone);
+    await typeInto(screen().phone, seededPhone);
     screen().codeButton.click();
     await vi.waitFor(() => expect(screen().codeButton.textContent?.trim()).toBe('60 s'));
-    await type(screen().code, '000000');
+    await typeInto(screen().code, '000000');
     screen().check.click();
     await settle();
     screen().submit.click();

@@ -2,24 +2,24 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildUrl } from '@/platform/query';
 import { verifyPassword } from '../../../server/business/passwords';
 import { passwordDigest } from './rules';
-import { settle, smsCode, startApp, toasts, type TestApp } from './testHost';
+import { settle, smsCode, startApp, stopApp, toasts, typeInto, type TestApp } from './testHost';
 
 let app: TestApp | undefined;
 afterEach(async () => {
   vi.useRealTimers();
-  await app?.close();
-  app = undefined;
+  await stopApp();
 });
 
 const newPhone = '13712345678';
 const record = { phoneNumber: newPhone, email: '', areaCode: '86', invitationCode: '' };
 
-async function fill(input: HTMLInputElement, value: string): Promise<void> {
-  input.value = value;
-  input.dispatchEvent(new Event('input'));
-  input.dispatchEvent(new Event('blur'));
-  await settle();
-}
+
+/** The code the phone screen would have asked for before the screen under test opens. */
+const sendRegisterCode = () =>
+  fetch(`http://127.0.0.1:${app!.business.port}/account/code/send`, {
+    method: 'POST',
+    body: JSON.stringify({ phoneNumber: newPhone, areaCode: '+86', usedFor: 1 }),
+  });
 
 const fieldErrors = () => [...app!.top().querySelectorAll('.van-field__error-message')].map((e) => e.textContent);
 const submit = () => app!.top().querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
@@ -27,7 +27,7 @@ const submit = () => app!.top().querySelector<HTMLButtonElement>('button[type="s
 describe('phone entry', () => {
   it.each(['1371234567', '137123456789', '+3712345678', '137 1234567', ''])('refuses %j under the field and stays', async (phone) => {
     app = await startApp(buildUrl('/pages/login/registerOrForget/index', { isRegister: true }));
-    await fill(app.top().querySelector('input')!, phone);
+    await typeInto(app.top().querySelector('input')!, phone, true);
     submit();
     await vi.waitFor(() => expect(fieldErrors()).toEqual(['请输入手机号码']));
     await new Promise((r) => setTimeout(r, 50));
@@ -36,14 +36,14 @@ describe('phone entry', () => {
 
   it('shows the text of a refused request: a registered number', async () => {
     app = await startApp('/pages/login/registerOrForget/index?isRegister=true');
-    await fill(app.top().querySelector('input')!, '13800000001');
+    await typeInto(app.top().querySelector('input')!, '13800000001', true);
     submit();
     await vi.waitFor(() => expect(toasts()).toContain('手机号已经注册'));
   });
 
   it('sends the code and opens the code check with the record a second later', async () => {
     app = await startApp('/pages/login/registerOrForget/index?isRegister=true');
-    await fill(app.top().querySelector('input')!, newPhone);
+    await typeInto(app.top().querySelector('input')!, newPhone, true);
     submit();
     await vi.waitFor(() => expect(app!.router.top!.route).toBe('pages/login/verifyCode/index'), { timeout: 2000 });
     expect(app.router.top!.options).toEqual({ userInfo: JSON.stringify(record), isRegister: 'true' });
@@ -53,10 +53,7 @@ describe('phone entry', () => {
 describe('code check', () => {
   const open = async () => {
     app = await startApp('/pages/login/registerOrForget/index?isRegister=true');
-    await fetch(`http://127.0.0.1:${app.business.port}/account/code/send`, {
-      method: 'POST',
-      body: JSON.stringify({ phoneNumber: newPhone, areaCode: '+86', usedFor: 1, invitationCode: '' }),
-    });
+    await sendRegisterCode();
     await app.router.navigateTo(buildUrl('/pages/login/verifyCode/index', { userInfo: JSON.stringify(record), isRegister: true }));
     await settle();
   };
@@ -104,10 +101,7 @@ describe('code check', () => {
 describe('account details', () => {
   const open = async () => {
     app = await startApp('/pages/login/index');
-    await fetch(`http://127.0.0.1:${app.business.port}/account/code/send`, {
-      method: 'POST',
-      body: JSON.stringify({ phoneNumber: newPhone, areaCode: '+86', usedFor: 1 }),
-    });
+    await sendRegisterCode();
     await app.router.navigateTo(buildUrl('/pages/login/setSelfInfo/index', { userInfo: JSON.stringify(record), isRegister: true, codeValue: smsCode }));
     await settle();
   };
@@ -121,9 +115,9 @@ describe('account details', () => {
   ])('nickname %j, password %j, confirmation %j: %j and nothing sent', async (nickname, password, confirm, errors) => {
     await open();
     const [name, pass, again] = inputs();
-    await fill(name, nickname);
-    await fill(pass, password);
-    await fill(again, confirm);
+    await typeInto(name, nickname, true);
+    await typeInto(pass, password, true);
+    await typeInto(again, confirm, true);
     submit();
     await vi.waitFor(() => expect(fieldErrors()).toEqual(errors));
     expect(app!.business.state.findByPhone('+86', newPhone)).toBeUndefined();
@@ -135,9 +129,9 @@ describe('account details', () => {
     expect(app!.router.top!.route).toBe('pages/login/setSelfInfo/index');
 
     const [name, pass, again] = inputs();
-    await fill(name, '新同事');
-    await fill(pass, 'abc123');
-    await fill(again, 'abc123');
+    await typeInto(name, '新同事', true);
+    await typeInto(pass, 'abc123', true);
+    await typeInto(again, 'abc123', true);
     const eye = app!.top().querySelector<HTMLElement>('.van-field__right-icon')!;
     eye.click();
     await settle();

@@ -40,7 +40,25 @@ export interface StartOptions {
   stored?: Record<string, unknown>;
 }
 
+let running: TestApp | undefined;
+
+/** Closes the app the last `startApp` started; for `afterEach`. */
+export async function stopApp(): Promise<void> {
+  const app = running;
+  running = undefined;
+  await app?.close();
+}
+
+/** Types a whole value into a field as one change; `blur` also ends the edit, as leaving the field does. */
+export async function typeInto(input: HTMLInputElement, value: string, blur = false): Promise<void> {
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+  if (blur) input.dispatchEvent(new Event('blur'));
+  await settle();
+}
+
 export async function startApp(path: string, options: StartOptions = {}): Promise<TestApp> {
+  await stopApp();
   localStorage.clear();
   for (const [key, value] of Object.entries(options.stored ?? {})) setStorageSync(key, value);
   const business = await startBusinessServer(0, { settings: { devMode: true, smsDevCode: smsCode, ...options.business } });
@@ -54,7 +72,7 @@ export async function startApp(path: string, options: StartOptions = {}): Promis
   app.mount(host);
   await router.reLaunch(path);
   await settle();
-  return {
+  running = {
     router,
     business,
     store,
@@ -68,4 +86,5 @@ export async function startApp(path: string, options: StartOptions = {}): Promis
       await business.close();
     },
   };
+  return running;
 }

@@ -2,13 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { workBenchApps } from '@/config';
 import { buildUrl } from '@/platform/query';
 import { setStorageSync } from '@/platform/storage';
-import { settle, startApp, type TestApp } from '@/pages/login/testHost';
+import { settle, startApp, stopApp, type TestApp } from '@/pages/login/testHost';
 
 let app: TestApp | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+afterEach(stopApp);
 
 const shopTab = '/pages/webview/index/index';
 const time = (src: string) => Number(new URL(src).searchParams.get('t'));

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync } from '@/platform/storage';
-import { settle, startApp, toasts, type TestApp } from '@/pages/login/testHost';
+import { settle, startApp, stopApp, toasts, typeInto, type TestApp } from '@/pages/login/testHost';
 
 let app: TestApp | undefined;
 afterEach(async () => {
   vi.restoreAllMocks();
-  await app?.close();
-  app = undefined;
+  await stopApp();
 });
 
 const forms = () => [...app!.top().querySelectorAll<HTMLFormElement>('.config-form')];
@@ -14,11 +13,6 @@ const field = (form: HTMLFormElement, name: string) => form.querySelector<HTMLIn
 const values = (form: HTMLFormElement) =>
   Object.fromEntries([...form.querySelectorAll<HTMLInputElement>('input')].map((input) => [input.name, input.value]));
 
-async function type(input: HTMLInputElement, value: string): Promise<void> {
-  input.value = value;
-  input.dispatchEvent(new Event('input'));
-  await settle();
-}
 
 async function openScreen(stored: Record<string, unknown> = {}) {
   app = await startApp('/pages/login/index', { stored });
@@ -41,14 +35,14 @@ describe('server-address screen', () => {
     const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => undefined);
     await openScreen();
     const plain = forms()[0];
-    await type(field(plain, 'baseUrl'), '10.1.2.3');
-    await type(field(plain, 'baseRegiste'), '10.1.2.4');
+    await typeInto(field(plain, 'baseUrl'), '10.1.2.3');
+    await typeInto(field(plain, 'baseRegiste'), '10.1.2.4');
     expect(values(plain)).toMatchObject({ baseWs: '10.1.2.3', baseApi: '10.1.2.3', baseRegiste: '10.1.2.4' });
 
     tabs()[1].click();
     await settle();
     const secure = forms()[1];
-    await type(field(secure, 'baseUrl'), 'im.corp.cn');
+    await typeInto(field(secure, 'baseUrl'), 'im.corp.cn');
     tabs()[0].click();
     await settle();
     expect(values(plain)).toMatchObject({ baseWs: '10.1.2.3', baseRegiste: '10.1.2.4' });
@@ -67,7 +61,7 @@ describe('server-address screen', () => {
   it('refuses a host that would change where the address points, and stores nothing', async () => {
     const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => undefined);
     await openScreen();
-    await type(field(forms()[0], 'baseUrl'), 'evil.cn@10.1.2.3');
+    await typeInto(field(forms()[0], 'baseUrl'), 'evil.cn@10.1.2.3');
     forms()[0].querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
     await vi.waitFor(() => expect(toasts()).toContain('服务地址格式不正确'));
     expect(getStorageSync('IMApiUrl')).toBeUndefined();
@@ -76,7 +70,7 @@ describe('server-address screen', () => {
 
   it('leaves by the back arrow without storing', async () => {
     await openScreen();
-    await type(field(forms()[0], 'baseUrl'), '10.1.2.3');
+    await typeInto(field(forms()[0], 'baseUrl'), '10.1.2.3');
     app!.top().querySelector<HTMLButtonElement>('.custom-nav-bar__icon')!.click();
     await vi.waitFor(() => expect(app!.router.top!.route).toBe('pages/login/index'));
     expect(getStorageSync('IMApiUrl')).toBeUndefined();
