@@ -95,6 +95,8 @@ describe('group life over the local server, three users', () => {
     expect(kicked).toEqual([othersSeeKick, othersSeeKick, [[CbEvents.OnGroupInfoChanged, 'Crew'], [CbEvents.OnJoinedGroupDeleted, { groupID }]]]);
     // A removed member is gone from the member caches at once, so no check reads its old role.
     for (const u of [u1, u2]) expect(u.trigger.cache.cachedGroupMembers.get(groupID)?.map((m) => m.userID)).not.toContain('u3');
+    // The group that left u3's list loses its members but still answers from the cache.
+    expect([u3.trigger.cache.cachedGroups.has(groupID), u3.trigger.cache.cachedGroupMembers.has(groupID)]).toEqual([true, false]);
 
     const quit = await step(() => u1.sdk.quitGroup(groupID), [[u1, 1], [u2, 1]]);
     expect(quit).toEqual([
@@ -134,6 +136,14 @@ describe('group life over the local server, three users', () => {
     u2.events.length = 0;
     await u2.trigger.sync('op-third');
     expect(u2.events).toEqual([]);
+  });
+
+  it('asks a user in no group for its group IDs at every sync, and for no members', async () => {
+    const names = () => u3.requests.map((r) => r.reqFuncName);
+    expect(names()).toEqual(['GetGroupVersion', 'GetJoinedGroupIDList']);
+    await u3.trigger.sync('op-again');
+    expect(names()).toEqual(['GetGroupVersion', 'GetJoinedGroupIDList', 'GetGroupVersion', 'GetJoinedGroupIDList']);
+    expect(u3.trigger.syncer.syncedGroupMemberVersion.size).toBe(0);
   });
 
   it('raises a difference once when resyncs overlap', async () => {
