@@ -6,8 +6,8 @@ import { conversationIDOf } from './ids';
 import type { RestRequest } from './registry';
 import type { MessagingServer } from './server';
 import type { MsgData } from './types';
-import { MsgFrom, ReqIdentifier, SessionType } from './types';
-import { encode } from './wire';
+import { MsgFrom, MsgStatus, ReqIdentifier, SessionType } from './types';
+import { decode, encode } from './wire';
 
 export interface UserNotice {
   /** who caused it: the sender of the notice */
@@ -25,31 +25,24 @@ export const inboxConversationID = (userID: string): string => `n_${userID}_${us
 export function noticeMsg(server: MessagingServer, recvID: string, { sendID, contentType, detail }: UserNotice): MsgData {
   const sender = server.store.users.get(sendID);
   const now = Date.now();
-  return {
-    sendID,
-    recvID,
-    groupID: '',
-    clientMsgID: randomBytes(16).toString('hex'),
-    serverMsgID: '',
-    senderPlatformID: 0,
-    senderNickname: sender?.nickname ?? '',
-    senderFaceURL: sender?.faceURL ?? '',
-    sessionType: SessionType.Single,
-    msgFrom: MsgFrom.System,
-    contentType,
-    content: new Uint8Array(Buffer.from(JSON.stringify({ detail: JSON.stringify(detail) }), 'utf8')),
-    seq: 0,
-    sendTime: now,
-    createTime: now,
-    status: 2,
-    isRead: false,
-    options: {},
-    atUserIDList: [],
-    attachedInfo: '',
-    ex: '',
-    keyVersion: 0,
-    dstUserIDs: [],
-  };
+  // Through the schema, so that every field left out takes its wire default.
+  return decode<MsgData>(
+    'MsgData',
+    encode('MsgData', {
+      sendID,
+      recvID,
+      clientMsgID: randomBytes(16).toString('hex'),
+      senderNickname: sender?.nickname ?? '',
+      senderFaceURL: sender?.faceURL ?? '',
+      sessionType: SessionType.Single,
+      msgFrom: MsgFrom.System,
+      contentType,
+      content: new Uint8Array(Buffer.from(JSON.stringify({ detail: JSON.stringify(detail) }), 'utf8')),
+      sendTime: now,
+      createTime: now,
+      status: MsgStatus.SendSuccess,
+    }),
+  );
 }
 
 /** Stores the notice in the recipient's stream and pushes it to every session of the recipient. */

@@ -42,7 +42,7 @@ function requireUser(store: MessagingStore, userID: string): void {
   if (!store.users.has(userID)) throw notFound(`user ${userID} not found`);
 }
 
-export function friendInfo(store: MessagingStore, f: StoredFriend) {
+function friendInfo(store: MessagingStore, f: StoredFriend) {
   return {
     ownerUserID: f.ownerUserID,
     remark: f.remark,
@@ -194,12 +194,15 @@ function removeBlack(server: MessagingServer, req: RestRequest) {
 }
 
 
-function friendList(server: MessagingServer, req: RestRequest) {
-  const body = parse({ userID: str, pagination }, req.body);
-  requireSelf(req.userID, body.userID, 'userID');
-  const { store } = server;
-  const all = store.relations.friendsOf(body.userID);
-  return { friendsInfo: page(all, body.pagination).map((f) => friendInfo(store, f)), total: all.length };
+/** A list of the signed-in user's own, `{userID, pagination}` in: one page of it and the total. */
+function pagedList<T>(field: string, itemsOf: (store: MessagingStore, userID: string) => T[], shape: (store: MessagingStore, item: T) => unknown) {
+  return (server: MessagingServer, req: RestRequest) => {
+    const body = parse({ userID: str, pagination }, req.body);
+    requireSelf(req.userID, body.userID, 'userID');
+    const { store } = server;
+    const all = itemsOf(store, body.userID);
+    return { [field]: page(all, body.pagination).map((item) => shape(store, item)), total: all.length };
+  };
 }
 
 function designatedFriends(server: MessagingServer, req: RestRequest) {
@@ -210,15 +213,6 @@ function designatedFriends(server: MessagingServer, req: RestRequest) {
   return { friendsInfo: friends.map((f) => friendInfo(store, f)) };
 }
 
-function applicationList(direction: 'sent' | 'received') {
-  return (server: MessagingServer, req: RestRequest) => {
-    const body = parse({ userID: str, pagination }, req.body);
-    requireSelf(req.userID, body.userID, 'userID');
-    const { store } = server;
-    const all = direction === 'sent' ? store.relations.requestsFrom(body.userID) : store.relations.requestsTo(body.userID);
-    return { friendRequests: page(all, body.pagination).map((r) => requestInfo(store, r)), total: all.length };
-  };
-}
 
 function designatedApplication(server: MessagingServer, req: RestRequest) {
   const body = parse({ fromUserID: str, toUserID: str }, req.body);
@@ -228,13 +222,6 @@ function designatedApplication(server: MessagingServer, req: RestRequest) {
   return { friendRequests: request ? [requestInfo(store, request)] : [] };
 }
 
-function blackList(server: MessagingServer, req: RestRequest) {
-  const body = parse({ userID: str, pagination }, req.body);
-  requireSelf(req.userID, body.userID, 'userID');
-  const { store } = server;
-  const all = store.relations.blacksOf(body.userID);
-  return { blacks: page(all, body.pagination).map((b) => blackInfo(store, b)), total: all.length };
-}
 
 function specifiedBlacks(server: MessagingServer, req: RestRequest) {
   const body = parse({ ownerUserID: str, userIDList: list(str) }, req.body);
@@ -276,12 +263,12 @@ const routes: [path: string, names: string[], handle: (server: MessagingServer, 
   ['/friend/update_friends', ['UpdateFriends'], updateFriends],
   ['/friend/add_black', ['AddBlack'], addBlack],
   ['/friend/remove_black', ['RemoveBlack'], removeBlack],
-  ['/friend/get_friend_list', ['GetFriendListPage'], friendList],
+  ['/friend/get_friend_list', ['GetFriendListPage'], pagedList('friendsInfo', (store, userID) => store.relations.friendsOf(userID), friendInfo)],
   ['/friend/get_designated_friends', ['GetSpecifiedFriendsInfo'], designatedFriends],
-  ['/friend/get_self_friend_apply_list', ['GetFriendApplicationListAsApplicant'], applicationList('sent')],
-  ['/friend/get_friend_apply_list', ['GetFriendApplicationListAsRecipient'], applicationList('received')],
+  ['/friend/get_self_friend_apply_list', ['GetFriendApplicationListAsApplicant'], pagedList('friendRequests', (store, userID) => store.relations.requestsFrom(userID), requestInfo)],
+  ['/friend/get_friend_apply_list', ['GetFriendApplicationListAsRecipient'], pagedList('friendRequests', (store, userID) => store.relations.requestsTo(userID), requestInfo)],
   ['/friend/get_designated_friend_apply', ['GetDesignatedFriendsApplication'], designatedApplication],
-  ['/friend/get_black_list', ['GetBlackList'], blackList],
+  ['/friend/get_black_list', ['GetBlackList'], pagedList('blacks', (store, userID) => store.relations.blacksOf(userID), blackInfo)],
   ['/friend/get_specified_blacks', ['GetDesignatedBlackUser'], specifiedBlacks],
   ['/friend/is_friend', ['CheckFriend'], isFriend],
   ['/friend/get_full_friend_user_ids', ['GetFullFriendUserIDs'], fullFriendIDs],

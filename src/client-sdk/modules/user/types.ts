@@ -1,13 +1,7 @@
-/** A user's record as the REST API gives it; the self record is one of these. */
-export interface UserInfo {
-  userID: string;
-  nickname: string;
-  faceURL: string;
-  ex: string;
-  createTime: number;
-  appMangerLevel: number;
-  globalRecvMsgOpt: number;
-}
+import type { UserInfo } from '../../proto/types';
+
+/** A user's record as the REST API gives it in `usersInfo`; the self record is one of these. */
+export type { UserInfo };
 
 /** The data of `OnUserStatusChanged` and the entries of the subscription operations. */
 export interface OnlineStatusRecord {
