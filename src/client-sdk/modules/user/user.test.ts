@@ -53,6 +53,17 @@ describe('the self record', () => {
     expect(updated[0].data).toEqual({ ...usersOf(phone).cache.getSelfUserInfo(), faceURL: 'http://x/a.png' });
   });
 
+  it('raises one change after a reconnect that finds the record changed, none when it is the same', async () => {
+    const u1 = await suite.user('u1');
+    suite.running.server.controls.dropSockets('u1');
+    await u1.resynced();
+    expect(eventsNamed(u1, CbEvents.OnSelfInfoUpdated)).toEqual([]);
+    suite.running.server.store.putUser({ userID: 'u1', nickname: 'Annie' });
+    suite.running.server.controls.dropSockets('u1');
+    await u1.resynced();
+    expect(eventsNamed(u1, CbEvents.OnSelfInfoUpdated).map((e) => (e.data as UserInfo).nickname)).toEqual(['Annie']);
+  });
+
   it.each([
     ['another user', { userID: 'u2', nickname: 'x' }, ErrorCode.ArgsError],
     ['a field the server refuses', { nickname: 5 as unknown as string }, 10006],
