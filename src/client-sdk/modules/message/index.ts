@@ -19,6 +19,18 @@ export {
   type FileMessageByFileArgs,
 } from './builders';
 export { mergeFields } from './safeMerge';
+export { MessageTrigger, type InitConversationArgs, type PreviousSeqArgs } from './trigger';
+export { MessageSyncer, type SeqMap, type SeqRangeEntry } from './syncer';
+export { TypingManager, InputStateCode, type InputStatusRecord, type ChangeInputStatesArgs } from './typing';
+export { TtlMap } from './ttlMap';
+export type { MessageTriggerHost, NotificationReceiver, GroupLookups, GroupMemberLookupArgs } from './host';
+export type {
+  RevokeNotificationDetail,
+  DeleteMsgsNotificationDetail,
+  HasReadReceiptDetail,
+  MessageRevokedRecord,
+  ReadReceiptRecord,
+} from './notifications';
 
 /** The builders as the facade offers them, each taking its operation ID last. */
 export type MessageBuilderOperations = Pick<MessageBuilders, Exclude<keyof MessageBuilders, 'fileMap' | 'client'>>;

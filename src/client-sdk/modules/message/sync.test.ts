@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReqIdentifier } from '../../constant';
 import { PbCoder } from '../../proto/registry';
-import { liveSuite, messageEvents, received, sendText, until, type LiveClient } from './live.fixture';
+import { liveSuite, messageEvents, notice, received, sendText, until, type LiveClient } from './live.fixture';
 
 const C = 'si_u1_u2';
 const suite = liveSuite();
@@ -75,6 +75,24 @@ describe('messages while offline', () => {
       ],
       [],
     ]);
+  });
+
+  it('pulls a notification stream of more than 100 missing seqs alone, in chunks that never pull a seq twice', async () => {
+    const { store } = suite.running.server;
+    const addNotices = (count: number) => {
+      for (let i = 0; i < count; i += 1) store.appendMessage('n_u2', { userIDs: ['u2'] }, notice(1703, {}));
+    };
+    addNotices(1);
+    const b = await user('u2', { reconnectInterval: 100 });
+    const a = await user('u1');
+    b.clear();
+    await dropAndResync(b, async () => {
+      addNotices(250);
+      await sendText(a, 'u2', 'chat');
+    });
+    await until(() => b.trigger.cache.getCachedMaxReadSeq('n_u2')?.maxSeq === 251);
+    await until(() => received(b).length === 1);
+    expect(pulledRanges(b)).toEqual([[['n_u2', 2, 102]], [['n_u2', 103, 203]], [['n_u2', 204, 251]], [[C, 0, 1]]]);
   });
 
   it('takes no message twice when pushes and pulls cross, across five drops in 1,000 messages', async () => {

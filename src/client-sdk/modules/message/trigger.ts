@@ -30,14 +30,13 @@ export interface PreviousSeqArgs {
 
 const PREVIOUS_WINDOW = 10;
 
-function parseAttachedInfo(text: string): AttachedInfoElem {
-  if (!text) return emptyAttachedInfo();
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as AttachedInfoElem) : emptyAttachedInfo();
-  } catch {
-    return emptyAttachedInfo();
-  }
+/** What one call of `triggerConversation` changes in one conversation. */
+interface ConversationUpdate {
+  latest: MessageRecord;
+  notPrivate: boolean;
+  /** Seqs of the messages that count as unread, if the record does not hold them yet. */
+  unreadSeqs: number[];
+  isNew: boolean;
 }
 
 /**
@@ -220,6 +219,8 @@ export class MessageTrigger implements Trigger {
     const selfID = this.host.userID;
     let total = cache.getTotalUnreadCount();
     const newMessages: StoredMessageRecord[] = [];
+    const handedOut: MessageRecord[] = [];
+    const updates = new Map<string, ConversationUpdate>();
     const gaps: SeqMap = new Map();
     for (const [conversationID, { Msgs }] of conversations) {
       for (const msg of Msgs) {
@@ -231,38 +232,48 @@ export class MessageTrigger implements Trigger {
         if (!msg.clientMsgID) continue;
         const stored = formatServerMessage(msg);
         const message = messageElemFormater(stored);
-        message.attachedInfoElem = parseAttachedInfo(msg.attachedInfo);
+        // Attached info that is not JSON counts as empty.
+        if (msg.attachedInfo && !message.attachedInfoElem) {
+          message.attachedInfoElem = emptyAttachedInfo();
+          message.attachedInfo = '';
+        }
         if (msg.status === InternalMessageStatus.MsgStatusHasDeleted) continue;
         // Typing notices carry no seq: they reach the typing manager and nothing else.
         if (msg.contentType === MessageType.TypingMessage) {
-          this.triggerTyping(message);
+          this.triggerTyping({ ...message, attachedInfoElem: message.attachedInfoElem ?? emptyAttachedInfo() });
           continue;
         }
         stored.status = message.status = MessageStatus.Succeed;
         if (isNewConversation) {
           cache.addCachedMaxReadSeq(conversationID, { hasReadSeq: own ? msg.seq : msg.seq - 1, maxSeq: msg.seq, maxSeqTime: msg.sendTime });
         }
-        if (!notPrivate) message.attachedInfoElem.isPrivateChat = true;
         // A message that arrives twice (a push and a pull crossing each other) is taken once.
         const alreadyHeld = cache.hasCachedMessage(conversationID, msg.clientMsgID);
         if (updateConversation && !(alreadyHeld && !ownEcho)) {
           const countsUnread = countUnread && !own && msg.seq > 0;
           if (countsUnread && !cache.isNotNotifyConversation(conversationID) && this.totalCountedSeqs.take(conversationID, msg.seq)) total += 1;
           const seqs = cache.getCachedMaxReadSeq(conversationID);
-          if (seqs && msg.sendTime > seqs.maxSeqTime) cache.updateCachedMaxReadSeq(conversationID, { maxSeqTime: msg.sendTime });
-          if (!ownEcho) this.updateConversation(conversationID, message, countsUnread, isNewConversation, operationID);
+          if (seqs && msg.sendTime > seqs.maxSeqTime) seqs.maxSeqTime = msg.sendTime;
+          if (!ownEcho) {
+            let update = updates.get(conversationID);
+            if (!update) updates.set(conversationID, (update = { latest: message, notPrivate, unreadSeqs: [], isNew: isNewConversation }));
+            else if (message.sendTime >= update.latest.sendTime) Object.assign(update, { latest: message, notPrivate });
+            if (countsUnread) update.unreadSeqs.push(msg.seq);
+          }
           newMessages.push(stored);
+          handedOut.push(message);
           if (!alreadyHeld) cache.addMessagesToCache(conversationID, [stored]);
         }
         this.trackSeq(conversationID, msg, own, gaps);
       }
     }
+    for (const [conversationID, update] of updates) this.updateConversation(conversationID, update, operationID);
     if (!ownEcho) cache.setTotalUnreadCount(total, operationID);
     if (newMessages.length) {
       if (ownEcho) {
         for (const stored of newMessages) this.cache.tryUpdateCachedMessages(getConversationIDByMsg(stored), stored);
       } else {
-        this.host.triggerEvent({ event: CbEvents.OnRecvNewMessages, data: newMessages.map(handOut), operationID });
+        this.host.triggerEvent({ event: CbEvents.OnRecvNewMessages, data: handedOut, operationID });
       }
     }
     if (gaps.size) this.syncer.syncAndTriggerMsgs(gaps, operationID).catch(() => {});
@@ -320,19 +331,25 @@ export class MessageTrigger implements Trigger {
   }
 
   /**
-   * The conversation's share of one message. A conversation still being fetched takes the message once the
-   * fetch has cached it; the fetched record already holds what its bundle counted, so only newer seqs count.
+   * A conversation's share of one call: its newest message and the unread ones, in one change. A conversation
+   * still being fetched takes them once the fetch has cached it; the fetched record already holds what its bundle
+   * counted, so only the seqs it does not hold count.
    */
-  private updateConversation(conversationID: string, message: MessageRecord, countsUnread: boolean, isNew: boolean, operationID: string): void {
+  private updateConversation(conversationID: string, update: ConversationUpdate, operationID: string): void {
+    const { latest, notPrivate, unreadSeqs, isNew } = update;
+    const attachedInfoElem = { ...(latest.attachedInfoElem ?? emptyAttachedInfo()) };
+    if (!notPrivate) attachedInfoElem.isPrivateChat = true;
+    const latestMsg = JSON.stringify({ ...latest, attachedInfoElem });
     const apply = () => {
       const record = this.cache.getCachedConversation(conversationID);
       const changes: ConversationChanges = {};
-      if (!record || message.sendTime >= record.latestMsgSendTime) {
-        changes.latestMsg = JSON.stringify(message);
-        changes.latestMsgSendTime = message.sendTime;
+      if (!record || latest.sendTime >= record.latestMsgSendTime) {
+        changes.latestMsg = latestMsg;
+        changes.latestMsgSendTime = latest.sendTime;
       }
-      const increase = countsUnread && this.recordCountedSeqs.take(conversationID, message.seq);
-      return this.getOneConversationAndTryChange(conversationID, operationID, changes, increase, isNew);
+      const unread = unreadSeqs.filter((seq) => this.recordCountedSeqs.take(conversationID, seq)).length;
+      if (record && unread > 0) changes.unreadCount = record.unreadCount + unread;
+      return this.getOneConversationAndTryChange(conversationID, operationID, changes, false, isNew);
     };
     const failed = (error: unknown) => this.logFailure(operationID, 'getOneConversationAndTryChange', error);
     const pending = this.pendingFetches.get(conversationID);
@@ -370,16 +387,6 @@ export class MessageTrigger implements Trigger {
     }
     this.cache.updateCachedMaxReadSeq(conversationID, changes);
   }
-}
-
-/** The handed-out form of a stored message; attached info that is not JSON counts as empty. */
-function handOut(stored: StoredMessageRecord): StoredMessageRecord {
-  const out = messageElemFormater(stored);
-  if (stored.attachedInfo && !out.attachedInfoElem) {
-    out.attachedInfoElem = emptyAttachedInfo();
-    out.attachedInfo = '';
-  }
-  return out;
 }
 
 /** The record of a conversation the client makes itself, before the server knows it. */

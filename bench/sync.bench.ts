@@ -1,0 +1,154 @@
+// A client comes back online to 50,000 unread messages over 500 conversations on the local messaging server:
+// messages ingested per second and peak heap, beside the time the codec alone needs for the same reply frames.
+// The server runs in a process of its own, so that its work does not count as the client's.
+// Run: npx tsx bench/sync.bench.ts
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { startMessagingServer, type MessagingSeed } from '../server/messaging/index';
+import { CbEvents, ReqIdentifier } from '../src/client-sdk/constant';
+import { SdkClient } from '../src/client-sdk/core/client';
+import { Logger } from '../src/client-sdk/core/logger';
+import type { MessageTrigger } from '../src/client-sdk/modules/message/trigger';
+import { base64ToBytes, bytesToBase64, PbCoder } from '../src/client-sdk/proto';
+import type { StandardSocketConstructor } from '../src/client-sdk/transport/socket';
+import { WsManager } from '../src/client-sdk/transport/ws';
+
+const CONVERSATIONS = 500;
+const PER_CONVERSATION = 100;
+const TOTAL = CONVERSATIONS * PER_CONVERSATION;
+const READER = 'reader';
+// Long enough for the whole backlog to be stored while the reader is away.
+const RECONNECT_MS = 4000;
+
+const senders = Array.from({ length: CONVERSATIONS }, (_, i) => `s${i}`);
+
+function backlog(): MessagingSeed {
+  const messages: NonNullable<MessagingSeed['messages']> = [];
+  let time = 1700000000000;
+  for (let n = 0; n < PER_CONVERSATION; n += 1) {
+    for (const sendID of senders) {
+      messages.push({ sendID, recvID: READER, sessionType: 1, contentType: 101, content: { content: `第${n}条消息 from ${sendID}` }, sendTime: (time += 1) });
+    }
+  }
+  return { messages };
+}
+
+async function until(check: () => boolean, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+/** The reply frames of the same pulls, fetched again over a plain socket, as base64 payloads. */
+async function replyFrames(wsPort: number, token: string, requests: Uint8Array[]): Promise<string[]> {
+  const ws = new WebSocket(`ws://127.0.0.1:${wsPort}?sendID=${READER}&token=${token}&platformID=2&operationID=bench&isBackground=false&isMsgResp=true&sdkType=js`);
+  const replies = new Map<string, string>();
+  await new Promise<void>((resolve) => ws.once('message', () => resolve()));
+  ws.on('message', (raw, isBinary) => {
+    if (!isBinary) return;
+    const envelope = JSON.parse(Buffer.from(raw as Buffer).toString('utf8')) as { msgIncr: string; data: string };
+    replies.set(envelope.msgIncr, envelope.data);
+  });
+  requests.forEach((data, i) => ws.send(JSON.stringify({ reqIdentifier: ReqIdentifier.PullMsgByRange, msgIncr: `r${i}`, sendID: READER, operationID: 'bench', data: bytesToBase64(data) }), { binary: true }));
+  await until(() => replies.size === requests.length, 30000);
+  ws.close();
+  return requests.map((_, i) => replies.get(`r${i}`)!);
+}
+
+interface ServerProcess {
+  wsPort: number;
+  apiPort: number;
+  control<T>(path: string, body: object): Promise<T>;
+  stop(): void;
+}
+
+async function serverProcess(): Promise<ServerProcess> {
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), 'server'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const [line] = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next().then((r) => [r.value as string]);
+  const { wsPort, apiPort } = JSON.parse(line) as { wsPort: number; apiPort: number };
+  return {
+    wsPort,
+    apiPort,
+    async control<T>(path: string, body: object): Promise<T> {
+      const response = await fetch(`http://127.0.0.1:${apiPort}/test/${path}`, { method: 'POST', body: JSON.stringify(body) });
+      const reply = (await response.json()) as { errCode: number; errMsg: string; data: T };
+      if (reply.errCode !== 0) throw new Error(`${path}: ${reply.errMsg}`);
+      return reply.data;
+    },
+    stop: () => void child.kill('SIGINT'),
+  };
+}
+
+async function serve() {
+  const users = [{ userID: READER, nickname: 'Reader' }, ...senders.map((userID) => ({ userID, nickname: userID }))];
+  const running = await startMessagingServer({ wsPort: 0, apiPort: 0, seed: { users }, testControls: true });
+  console.log(JSON.stringify({ wsPort: running.wsPort, apiPort: running.apiPort }));
+  process.on('SIGINT', () => void running.close().then(() => process.exit(0)));
+}
+
+async function main() {
+  const running = await serverProcess();
+  const client = new SdkClient({
+    logger: new Logger({ debug() {}, info() {}, warn() {}, error() {} }),
+    createConnection: (options) => new WsManager({ ...options, reconnectInterval: RECONNECT_MS }, { WebSocket: WebSocket as unknown as StandardSocketConstructor }),
+  });
+  let received = 0;
+  let synced = 0;
+  let connectedAt = 0;
+  client.on(CbEvents.OnRecvNewMessages, ({ data }: { data: unknown[] }) => (received += data.length));
+  client.on(CbEvents.OnSyncServerFinish, () => (synced += 1));
+  client.on(CbEvents.OnConnectSuccess, () => (connectedAt = performance.now()));
+  const pulls: Uint8Array[] = [];
+  const send = client.sendReqWaitResp.bind(client);
+  client.sendReqWaitResp = (request) => {
+    if (request.reqIdentifier === ReqIdentifier.PullMsgByRange) pulls.push(request.data);
+    return send(request);
+  };
+  const { token } = await running.control<{ token: string }>('token', { userID: READER, platformID: 5 });
+  await client.login(
+    { userID: READER, token, platformID: 5, wsAddr: `ws://127.0.0.1:${running.wsPort}`, apiAddr: `http://127.0.0.1:${running.apiPort}`, logLevel: 5 },
+    'bench-login',
+  );
+  await until(() => synced === 1, 10000);
+
+  await running.control('drop', { userID: READER });
+  const messages = backlog().messages!;
+  // In parts: the server reads bodies of a bounded size.
+  for (let i = 0; i < messages.length; i += 2000) await running.control('seed', { messages: messages.slice(i, i + 2000) });
+  const heapBefore = process.memoryUsage().heapUsed;
+  let peakHeap = heapBefore;
+  const sampler = setInterval(() => (peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed)), 5);
+  await until(() => received >= TOTAL, 120000);
+  const ingestMs = performance.now() - connectedAt;
+  clearInterval(sampler);
+  peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
+  const trigger = client.messageTrigger as MessageTrigger;
+
+  const fetchStart = performance.now();
+  const frames = await replyFrames(running.wsPort, (await running.control<{ token: string }>('token', { userID: READER, platformID: 2 })).token, pulls);
+  const serverMs = performance.now() - fetchStart;
+  let decoded = 0;
+  const decodeStart = performance.now();
+  for (const data of frames) {
+    const reply = PbCoder.PullMessageBySeqsResp.decode(base64ToBytes(data));
+    for (const pulled of Object.values(reply.msgs)) decoded += pulled.Msgs.length;
+  }
+  const decodeMs = performance.now() - decodeStart;
+
+  const ingestRate = (received * 1000) / ingestMs;
+  const codecRate = (decoded * 1000) / decodeMs;
+  console.log(`messages ingested: ${received} in ${ingestMs.toFixed(0)} ms over ${pulls.length} pulls (unread total ${trigger.cache.getTotalUnreadCount()})`);
+  console.log(`ingestion: ${Math.round(ingestRate)} messages/s (from the reconnect's connect result to the last message event)`);
+  console.log(`codec only: ${Math.round(codecRate)} messages/s (${decoded} messages of the same ${frames.length} reply frames in ${decodeMs.toFixed(0)} ms)`);
+  console.log(`the server alone answering the same pulls again: ${serverMs.toFixed(0)} ms`);
+  console.log(`ingestion / codec: ${(ingestRate / codecRate).toFixed(2)} (target at least 0.50)`);
+  console.log(`peak heap: ${(peakHeap / 2 ** 20).toFixed(1)} MiB (${((peakHeap - heapBefore) / 2 ** 20).toFixed(1)} MiB above the start of ingestion)`);
+  client.reset();
+  running.stop();
+}
+
+await (process.argv[2] === 'server' ? serve() : main());
