@@ -87,6 +87,11 @@ function requestInfo(store: MessagingStore, r: StoredFriendRequest) {
   };
 }
 
+/** After the reply, the one notice of a change that concerns the signed-in owner alone. */
+function ownerNotice(server: MessagingServer, req: RestRequest, contentType: number, detail: unknown): null {
+  return after(req, () => sendUserNotice(server, req.userID, { sendID: req.userID, contentType, detail, operationID: req.operationID }));
+}
+
 function addFriend(server: MessagingServer, req: RestRequest) {
   const body = parse({ fromUserID: str, toUserID: str, reqMsg: optional(str, ''), ex: optional(str, '') }, req.body);
   requireSelf(req.userID, body.fromUserID, 'fromUserID');
@@ -139,9 +144,7 @@ function deleteFriend(server: MessagingServer, req: RestRequest) {
   requireSelf(req.userID, body.ownerUserID, 'ownerUserID');
   if (!server.store.relations.removeFriend(body.ownerUserID, body.friendUserID)) throw notFound('not a friend');
   const detail = { fromToUserID: { fromUserID: body.ownerUserID, toUserID: body.friendUserID } };
-  return after(req, () =>
-    sendUserNotice(server, body.ownerUserID, { sendID: req.userID, contentType: FriendNotice.Deleted, detail, operationID: req.operationID }),
-  );
+  return ownerNotice(server, req, FriendNotice.Deleted, detail);
 }
 
 function updateFriends(server: MessagingServer, req: RestRequest) {
@@ -164,9 +167,7 @@ function updateFriends(server: MessagingServer, req: RestRequest) {
   };
   for (const id of new Set(body.friendUserIDs)) relations.touchFriend(body.ownerUserID, id, fields);
   const detail = { fromToUserID: { fromUserID: body.ownerUserID, toUserID: '' }, friendIDs: body.friendUserIDs };
-  return after(req, () =>
-    sendUserNotice(server, body.ownerUserID, { sendID: req.userID, contentType: FriendNotice.FriendsInfoUpdate, detail, operationID: req.operationID }),
-  );
+  return ownerNotice(server, req, FriendNotice.FriendsInfoUpdate, detail);
 }
 
 function addBlack(server: MessagingServer, req: RestRequest) {
@@ -178,9 +179,7 @@ function addBlack(server: MessagingServer, req: RestRequest) {
   if (store.relations.black(body.ownerUserID, body.blackUserID)) throw new ServerError(ErrCode.DuplicateKeyError, 'already in the black list');
   store.relations.addBlack(body.ownerUserID, body.blackUserID, body.ex);
   const detail = { fromToUserID: { fromUserID: body.ownerUserID, toUserID: body.blackUserID } };
-  return after(req, () =>
-    sendUserNotice(server, body.ownerUserID, { sendID: req.userID, contentType: FriendNotice.BlackAdded, detail, operationID: req.operationID }),
-  );
+  return ownerNotice(server, req, FriendNotice.BlackAdded, detail);
 }
 
 function removeBlack(server: MessagingServer, req: RestRequest) {
@@ -188,9 +187,7 @@ function removeBlack(server: MessagingServer, req: RestRequest) {
   requireSelf(req.userID, body.ownerUserID, 'ownerUserID');
   if (!server.store.relations.removeBlack(body.ownerUserID, body.blackUserID)) throw notFound('not in the black list');
   const detail = { fromToUserID: { fromUserID: body.ownerUserID, toUserID: body.blackUserID } };
-  return after(req, () =>
-    sendUserNotice(server, body.ownerUserID, { sendID: req.userID, contentType: FriendNotice.BlackDeleted, detail, operationID: req.operationID }),
-  );
+  return ownerNotice(server, req, FriendNotice.BlackDeleted, detail);
 }
 
 
@@ -263,12 +260,20 @@ const routes: [path: string, names: string[], handle: (server: MessagingServer, 
   ['/friend/update_friends', ['UpdateFriends'], updateFriends],
   ['/friend/add_black', ['AddBlack'], addBlack],
   ['/friend/remove_black', ['RemoveBlack'], removeBlack],
-  ['/friend/get_friend_list', ['GetFriendListPage'], pagedList('friendsInfo', (store, userID) => store.relations.friendsOf(userID), friendInfo)],
+  ['/friend/get_friend_list', ['GetFriendListPage'], pagedList('friendsInfo', (s, userID) => s.relations.friendsOf(userID), friendInfo)],
   ['/friend/get_designated_friends', ['GetSpecifiedFriendsInfo'], designatedFriends],
-  ['/friend/get_self_friend_apply_list', ['GetFriendApplicationListAsApplicant'], pagedList('friendRequests', (store, userID) => store.relations.requestsFrom(userID), requestInfo)],
-  ['/friend/get_friend_apply_list', ['GetFriendApplicationListAsRecipient'], pagedList('friendRequests', (store, userID) => store.relations.requestsTo(userID), requestInfo)],
+  [
+    '/friend/get_self_friend_apply_list',
+    ['GetFriendApplicationListAsApplicant'],
+    pagedList('friendRequests', (s, userID) => s.relations.requestsFrom(userID), requestInfo),
+  ],
+  [
+    '/friend/get_friend_apply_list',
+    ['GetFriendApplicationListAsRecipient'],
+    pagedList('friendRequests', (s, userID) => s.relations.requestsTo(userID), requestInfo),
+  ],
   ['/friend/get_designated_friend_apply', ['GetDesignatedFriendsApplication'], designatedApplication],
-  ['/friend/get_black_list', ['GetBlackList'], pagedList('blacks', (store, userID) => store.relations.blacksOf(userID), blackInfo)],
+  ['/friend/get_black_list', ['GetBlackList'], pagedList('blacks', (s, userID) => s.relations.blacksOf(userID), blackInfo)],
   ['/friend/get_specified_blacks', ['GetDesignatedBlackUser'], specifiedBlacks],
   ['/friend/is_friend', ['CheckFriend'], isFriend],
   ['/friend/get_full_friend_user_ids', ['GetFullFriendUserIDs'], fullFriendIDs],
