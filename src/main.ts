@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import { store } from './store';
 import { entryPagePath, routes, tabBarItems } from './pages';
 import { bindHistory } from './platform/history';
 import { installRouter, Router } from './platform/router';
@@ -24,5 +25,5 @@ window.__pageLog = router.log;
 const fromAddress = window.location.hash.slice(1);
 const first = fromAddress && router.route(fromAddress.split('?')[0]) ? fromAddress : entryPagePath;
 bindHistory(router);
-createApp(App).mount('#app');
+createApp(App).use(store).mount('#app');
 router.reLaunch(first).catch((error: unknown) => console.error('[app] first page failed', error));

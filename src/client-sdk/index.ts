@@ -31,3 +31,5 @@ export type {
 export { WsManager } from './transport/ws';
 export { decodeWsData, RespDecoderMap, WsErrorEventMap, type WsConnectResult, type WsRequestEnvelope, type WsResponseEnvelope } from './transport/protocol';
 export type { WsHost, SocketRuntime, RuntimeSocketTask, StandardSocketConstructor } from './transport/socket';
+export type * from './modules/group/types';
+export type { GroupOperations } from './modules/group';
