@@ -33,3 +33,5 @@ export { decodeWsData, RespDecoderMap, WsErrorEventMap, type WsConnectResult, ty
 export type { WsHost, SocketRuntime, RuntimeSocketTask, StandardSocketConstructor } from './transport/socket';
 export type * from './modules/group/types';
 export type { GroupOperations } from './modules/group';
+export type * from './modules/relation/types';
+export type * from './modules/user/types';
