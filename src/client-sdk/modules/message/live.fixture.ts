@@ -47,12 +47,15 @@ export interface LiveClient {
   /** The names of the events since the last `clear`. */
   names(filter?: (name: string) => boolean): string[];
   clear(): void;
-  /** Waits for the next sync after a reconnect to finish. */
+  /** Waits for the next sync after a reconnect to end, finished or failed. */
   resynced(): Promise<void>;
   close(): void;
 }
 
-/** A real client signed in to the running server over a real socket; it reconnects after `reconnectInterval` ms. */
+/**
+ * A real client signed in to the running server over a real socket, once its first sync has ended; it reconnects
+ * after `reconnectInterval` ms.
+ */
 export async function signIn(
   running: RunningMessaging,
   userID: string,
@@ -77,7 +80,8 @@ export async function signIn(
     restCalls.push(request.reqFuncName);
     return post(request);
   };
-  const finished = () => events.filter((e) => e.event === CbEvents.OnSyncServerFinish).length;
+  const ended = [CbEvents.OnSyncServerFinish, CbEvents.OnSyncServerFailed] as string[];
+  const finished = () => events.filter((e) => ended.includes(e.event)).length;
   const token = running.server.issueToken(userID, platformID);
   const answer = await client.login(
     { userID, token, platformID, wsAddr: `ws://127.0.0.1:${running.wsPort}`, apiAddr: `http://127.0.0.1:${running.apiPort}`, logLevel: 5 },

@@ -176,7 +176,8 @@ describe('conversation notices', () => {
 
   it('a manager that is not there yet is skipped, and a failing one stops no other notice', async () => {
     const failing = () => ({ reset() {}, sync: () => Promise.resolve(), parseMessageAndTrigger: () => Promise.reject(new Error('boom')) });
-    const b = await user('u2', { parts: { groupTrigger: failing } });
+    const absent = () => ({ reset() {}, sync: () => Promise.resolve() });
+    const b = await user('u2', { parts: { groupTrigger: failing, relationTrigger: absent } });
     b.clear();
     pushFrame(suite.running, 'u2', { notificationMsgs: { n_u2: { Msgs: [notice(1501, {}), notice(1201, {}), notice(1300, {})], isEnd: true } } });
     await until(() => b.restCalls.includes('GetConversationVersion'));
