@@ -67,3 +67,29 @@ export function orderConversations(conversations: ConversationRecord[]): Convers
     (a, b) => Number(b.isPinned) - Number(a.isPinned) || b.latestMsgSendTime - a.latestMsgSendTime,
   );
 }
+
+/** The record of a conversation the client makes itself, before anything is known of it but its ID. */
+export function localConversation(conversationID: string): ConversationRecord {
+  return {
+    conversationID,
+    conversationType: SessionType.Single,
+    userID: '',
+    groupID: '',
+    showName: '',
+    faceURL: '',
+    recvMsgOpt: 0,
+    unreadCount: 0,
+    groupAtType: 0,
+    latestMsg: '',
+    latestMsgSendTime: 0,
+    draftText: '',
+    draftTextTime: 0,
+    burnDuration: 0,
+    msgDestructTime: 0,
+    isPinned: false,
+    isPrivateChat: false,
+    isMsgDestruct: false,
+    attachedInfo: '',
+    ex: '',
+  };
+}

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { textToUtf8Bytes } from '../../proto/encoding';
 import { recordedClient } from './client.fixture';
 import { ConversationCache } from './conversationCache';
+import { localConversation } from './conversation';
 import { formatServerMessage } from './message';
 import type { ConversationRecord } from './types';
 import { wireMessage } from './wire.fixture';
@@ -13,29 +14,7 @@ function stored(seq: number, fields: Parameters<typeof wireMessage>[0] = {}) {
 }
 
 function conversation(conversationID: string, fields: Partial<ConversationRecord> = {}): ConversationRecord {
-  return {
-    conversationID,
-    conversationType: 1,
-    userID: '',
-    groupID: '',
-    showName: '',
-    faceURL: '',
-    recvMsgOpt: 0,
-    unreadCount: 0,
-    groupAtType: 0,
-    latestMsg: '',
-    latestMsgSendTime: 0,
-    draftText: '',
-    draftTextTime: 0,
-    burnDuration: 0,
-    msgDestructTime: 0,
-    isPinned: false,
-    isPrivateChat: false,
-    isMsgDestruct: false,
-    attachedInfo: '',
-    ex: '',
-    ...fields,
-  };
+  return { ...localConversation(conversationID), ...fields };
 }
 
 let t: ReturnType<typeof recordedClient>;

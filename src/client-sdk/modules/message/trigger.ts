@@ -4,7 +4,7 @@ import { getConversationIDByMsg, getConversationIDBySource } from '../../core/id
 import type { Trigger } from '../../core/parts';
 import { PbCoder } from '../../proto/registry';
 import type { ConversationSeqs, MessagesByConversation, MsgData, PbMap, PullMsgs } from '../../proto/types';
-import { formatConversation, type ServerConversationBundle } from './conversation';
+import { formatConversation, localConversation, type ServerConversationBundle } from './conversation';
 import { ConversationCache } from './conversationCache';
 import { getOneConversationAndTryChange, type ConversationChanges, type ConversationSource } from './conversationChange';
 import { callOperation, groupLookups, type MessageTriggerHost } from './host';
@@ -387,30 +387,4 @@ export class MessageTrigger implements Trigger {
     }
     this.cache.updateCachedMaxReadSeq(conversationID, changes);
   }
-}
-
-/** The record of a conversation the client makes itself, before the server knows it. */
-function localConversation(conversationID: string): ConversationRecord {
-  return {
-    conversationID,
-    conversationType: SessionType.Single,
-    userID: '',
-    groupID: '',
-    showName: '',
-    faceURL: '',
-    recvMsgOpt: 0,
-    unreadCount: 0,
-    groupAtType: 0,
-    latestMsg: '',
-    latestMsgSendTime: 0,
-    draftText: '',
-    draftTextTime: 0,
-    burnDuration: 0,
-    msgDestructTime: 0,
-    isPinned: false,
-    isPrivateChat: false,
-    isMsgDestruct: false,
-    attachedInfo: '',
-    ex: '',
-  };
 }
