@@ -9,13 +9,13 @@ const maxBodyBytes = 2 * 1024 * 1024;
 
 export type ExtraRoutes = (req: http.IncomingMessage, res: http.ServerResponse, body: Buffer) => boolean;
 
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > maxBodyBytes) {
+      if (size > limit) {
         reject(new ServerError(413, 'body too large'));
         req.destroy();
         return;
@@ -33,7 +33,7 @@ const header = (req: http.IncomingMessage, name: string): string => {
 };
 
 // The app calls from its own origin; credentials travel in headers, never cookies.
-const corsHeaders = 'content-type, token, operationID, reqFuncName';
+const corsHeaders = 'content-type, token, operationID, reqFuncName, fileName';
 
 function handleCors(req: http.IncomingMessage, res: http.ServerResponse): boolean {
   res.setHeader('access-control-allow-origin', '*');
@@ -53,9 +53,13 @@ export function createRestServer(server: MessagingServer, extra?: ExtraRoutes): 
   return http.createServer(async (req, res) => {
     if (handleCors(req, res)) return;
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      const objects = server.objectRoutes.find((r) => path.startsWith(r.prefix));
+      if (objects) return objects.serve(server, path, req, res);
+    }
     let body: Buffer;
     try {
-      body = await readBody(req);
+      body = await readBody(req, server.restRoutes.get(path)?.maxBodyBytes ?? maxBodyBytes);
     } catch {
       if (!res.headersSent) sendJson(res, 413, { errCode: 413, errMsg: 'body too large', data: null });
       return;
@@ -82,7 +86,7 @@ export function createRestServer(server: MessagingServer, extra?: ExtraRoutes): 
       const reqFuncName = header(req, 'reqfuncname');
       if (!route.names.includes(reqFuncName)) throw argsError(`reqFuncName ${reqFuncName || '(none)'} does not belong to ${path}`);
       const wanted = route.body === 'protobuf' ? 'application/x-protobuf' : 'application/json';
-      if (mediaType(header(req, 'content-type')) !== wanted) throw argsError(`Content-Type must be ${wanted}`);
+      if (route.body !== 'raw' && mediaType(header(req, 'content-type')) !== wanted) throw argsError(`Content-Type must be ${wanted}`);
       const forced = server.controls.takeFailure(key);
       if (forced) throw new ServerError(forced.errCode, forced.errMsg);
       let parsed: unknown = new Uint8Array(body);
@@ -99,6 +103,7 @@ export function createRestServer(server: MessagingServer, extra?: ExtraRoutes): 
         operationID,
         reqFuncName,
         body: parsed,
+        header: (name) => header(req, name.toLowerCase()),
         afterReply: (run) => void after.push(run),
       });
       const wireData = data instanceof Uint8Array ? Buffer.from(data).toString('base64') : (data ?? null);

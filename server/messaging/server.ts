@@ -1,6 +1,6 @@
 // The in-process messaging server: data, sessions, tokens, the registries of request kinds and REST paths, and pushes.
 import { ErrCode } from './errors';
-import type { RestRoute, WsHandler } from './registry';
+import type { ObjectRoute, RestRoute, WsHandler } from './registry';
 import type { Session } from './session';
 import { MessagingStore } from './store';
 import { mintImToken, verifyImToken } from '../shared/token';
@@ -26,6 +26,7 @@ export class MessagingServer {
   readonly store = new MessagingStore();
   readonly wsHandlers = new Map<number, WsHandler>();
   readonly restRoutes = new Map<string, RestRoute>();
+  readonly objectRoutes: ObjectRoute[] = [];
   readonly controls = new TestControls(this);
   /** Where users signed up elsewhere (the business server) are found the first time their token arrives. */
   userSource?: (userID: string) => (Partial<UserInfo> & { userID: string }) | undefined;
@@ -42,6 +43,11 @@ export class MessagingServer {
   registerRest(route: RestRoute): void {
     if (this.restRoutes.has(route.path)) throw new Error(`path ${route.path} registered twice`);
     this.restRoutes.set(route.path, route);
+  }
+
+  registerObjects(route: ObjectRoute): void {
+    if (this.objectRoutes.some((r) => r.prefix === route.prefix)) throw new Error(`objects under ${route.prefix} registered twice`);
+    this.objectRoutes.push(route);
   }
 
   /** Mints a token in-process (tests, demo); signed-in users get theirs from the business server. */

@@ -169,6 +169,13 @@ export class MessagingStore {
     return stored;
   }
 
+  /** Rewrites a kept message in place (a revoke replaces its body); its seq and IDs stay. */
+  reviseMessage(conversationID: string, seq: number, fields: Partial<Pick<MsgData, 'contentType' | 'content'>>): MsgData | undefined {
+    const msg = this.streams.get(conversationID)?.messages[seq - 1];
+    if (msg) Object.assign(msg, fields);
+    return msg;
+  }
+
   /** Marks seqs deleted for one user, or for everyone when `userID` is null. */
   deleteMessages(userID: string | null, conversationID: string, seqs: readonly number[]): void {
     const stream = this.streams.get(conversationID);

@@ -401,7 +401,11 @@ function memberList(server: MessagingServer, req: RestRequest) {
 function membersInfo(server: MessagingServer, req: RestRequest) {
   const body = parse({ groupID: str, userIDs }, req.body);
   const c = new Change(server, req);
-  if (!c.groups.member(body.groupID, req.userID)) throw noPermission('not a member of the group');
+  if (!c.groups.member(body.groupID, req.userID)) {
+    // Whether one is a member oneself tells nothing about the group: a sender who has left learns it this way.
+    if (body.userIDs.length > 0 && body.userIDs.every((id) => id === req.userID)) return { members: [] };
+    throw noPermission('not a member of the group');
+  }
   return { members: body.userIDs.map((id) => c.groups.member(body.groupID, id)).filter((m) => m !== undefined) };
 }
 
