@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { CbEvents } from '../../constant';
 import { MessageBuilders } from './builders';
+import { groupLookups } from './host';
 import { liveSuite, messageEvents, notice, pushFrame, received, sendText, until, type LiveClient } from './live.fixture';
 import type { ConversationRecord } from './types';
 
 const C = 'si_u1_u2';
 const REVOKE_TIME = 1700000100000;
-const suite = liveSuite();
+const suite = liveSuite({
+  users: [
+    { userID: 'u1', nickname: 'Ann' },
+    { userID: 'u2', nickname: 'Bo' },
+  ],
+  groups: [{ groupID: 'g1', groupName: 'Team', ownerUserID: 'u1', memberUserIDs: ['u1', 'u2'] }],
+});
 
 /** B with three messages from A: 1 a text, 2 and 3 quotes of it; `names` are what the user lookup answers. */
 async function withMessages(names: { nickname: string }[] = []) {
@@ -92,6 +99,20 @@ describe('a revoke notice', () => {
     expect(b.names(messageEvents)).toEqual([]);
     pushNotice(2101, revoke(1, first), 'op-own');
     await until(() => b.names().includes(CbEvents.OnNewRecvMessageRevoked));
+  });
+
+  it('for the latest group message: the revoker\'s name and role in the group', async () => {
+    const a = await suite.user('u1');
+    const b = await suite.user('u2');
+    const id = await sendText(a, '', 'to the team', { fields: { sessionType: 3, groupID: 'g1' } });
+    await until(() => b.trigger.cache.getCachedConversation('sg_g1')?.latestMsg.includes(id) === true);
+    b.clear();
+    pushNotice(2101, revoke(1, id, { conversationID: 'sg_g1', sesstionType: 3 }));
+    await until(() => b.names().includes(CbEvents.OnConversationChanged));
+    const [ann] = await groupLookups(b.trigger.host)!.getGroupMembersWithCache({ groupID: 'g1', userIDList: ['u1'], operationID: 'op' });
+    expect(ann).toMatchObject({ nickname: 'Ann', roleLevel: 100 });
+    expect(b.events.find((e) => e.event === CbEvents.OnNewRecvMessageRevoked)?.data).toMatchObject({ revokerNickname: ann.nickname, revokerRole: ann.roleLevel, sessionType: 3 });
+    expect(JSON.parse(b.trigger.cache.getCachedConversation('sg_g1')!.latestMsg)).toMatchObject({ contentType: 2101 });
   });
 });
 
