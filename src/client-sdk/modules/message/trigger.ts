@@ -237,7 +237,11 @@ export class MessageTrigger implements Trigger {
           message.attachedInfoElem = emptyAttachedInfo();
           message.attachedInfo = '';
         }
-        if (msg.status === InternalMessageStatus.MsgStatusHasDeleted) continue;
+        if (msg.status === InternalMessageStatus.MsgStatusHasDeleted) {
+          // Its seq is taken all the same: the next message must not look like it missed one.
+          this.trackSeq(conversationID, msg, own, gaps);
+          continue;
+        }
         // Typing notices carry no seq: they reach the typing manager and nothing else.
         if (msg.contentType === MessageType.TypingMessage) {
           this.triggerTyping({ ...message, attachedInfoElem: message.attachedInfoElem ?? emptyAttachedInfo() });
