@@ -34,6 +34,9 @@ describe('the first connect', () => {
     expect(again.trigger.cache.getTotalUnreadCount()).toBe(1);
     expect(again.trigger.syncer.syncedConversationVersionID).not.toBe('');
     expect(again.names(messageEvents)).toEqual([]);
+    const fresh = await user('u3');
+    expect(fresh.names()).toContain('OnSyncServerFinish');
+    expect(fresh.trigger.cache.getSortedConversationIDs(0, 10)).toEqual([]);
   });
 });
 
