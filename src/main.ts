@@ -1,10 +1,25 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { store } from './store';
+import { getApiUrl, getWsUrl, ISDEV } from './config';
 import { entryPagePath, routes, tabBarItems } from './pages';
+import { getSystemInfoSync } from './platform/device';
+import { $off, $on } from './platform/events';
 import { bindHistory } from './platform/history';
-import { installRouter, Router } from './platform/router';
+import { onReopenFromNotification, setBadgeNumber, watchAppVisibility } from './platform/lifecycle';
+import * as notifications from './platform/notify';
+import { clearAppNotifications } from './platform/notify';
+import { installRouter, navigateTo, Router, switchTab } from './platform/router';
+import { closeSplashscreen, showSplashscreen } from './platform/splash';
+import { getStorageSync, removeStorageSync } from './platform/storage';
 import { configureTabBar } from './platform/tabbar';
+import newMessageSound from './static/sounds/newMessage.wav';
+import store from './store';
+import { configureConversationOpening } from './util/conversation';
+import { asyncApi, platformName, subscribe, unsubscribe, uuid } from './util/imCore';
+import { createLauncher } from './util/launch';
+import { setCurrentUserIDSource } from './util/messageTexts';
+import { setupRequest } from './util/request';
+import { AppUpgrade } from './util/upgrade';
 // Styles of the Vant widgets the ui module mounts; kept here because node tests cannot load CSS from packages.
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
@@ -14,16 +29,57 @@ import '@/components/styles';
 declare global {
   interface Window {
     __pageLog?: string[];
+    __launchLog?: string[];
   }
 }
+
+showSplashscreen();
+// The business and distribution addresses are read once, here.
+const { distributionURL } = setupRequest();
 
 const router = installRouter(new Router(routes));
 configureTabBar(tabBarItems);
 window.__pageLog = router.log;
 
+configureConversationOpening({ asyncApi, uuid, store, navigateTo });
+setCurrentUserIDSource(() => store.getters.storeCurrentUserID);
+
+const upgrade = new AppUpgrade({ distributionURL });
+const launcher = createLauncher({
+  asyncApi,
+  subscribe,
+  unsubscribe,
+  uuid,
+  store,
+  platform: () => getSystemInfoSync().platform,
+  storage: { get: getStorageSync, remove: removeStorageSync },
+  on: $on,
+  off: $off,
+  switchTab,
+  closeSplashscreen,
+  // The in-app engine keeps its data in memory: its folder is a name only.
+  getDbDir: async () => '_doc/user',
+  systemType: platformName,
+  apiAddr: getApiUrl,
+  wsAddr: getWsUrl,
+  isDev: ISDEV,
+  createSoundPlayer: () => Object.assign(new Audio(newMessageSound), { autoplay: false, preload: 'none' }),
+  loadNotificationPlugin: () => notifications,
+  checkVersion: (isAuto) => upgrade.checkVersion(isAuto),
+  onReopenFromNotification,
+  reopenHandler: (launchArguments) => upgrade.onReopen(launchArguments),
+  clearNotifications: clearAppNotifications,
+  setBadgeNumber,
+});
+window.__launchLog = launcher.log;
+
 // A reload keeps the page the address names; anything else opens at the entry page.
 const fromAddress = window.location.hash.slice(1);
 const first = fromAddress && router.route(fromAddress.split('?')[0]) ? fromAddress : entryPagePath;
 bindHistory(router);
+// Before the first page loads, so its first page events find their listeners.
+launcher.onLaunch();
+launcher.onShow();
+watchAppVisibility(launcher);
 createApp(App).use(store).mount('#app');
 router.reLaunch(first).catch((error: unknown) => console.error('[app] first page failed', error));

@@ -3,6 +3,7 @@ import http from 'node:http';
 import { listen, sendJson, type RunningServer } from '../http';
 import { envFlag, envText } from '../shared/env';
 import { BodyError, handleCors, readJsonBody } from '../shared/json';
+import { packageBytesFromEnv, servePackage } from './packages';
 
 export const versionCheckPath = '/app/check_update';
 
@@ -16,6 +17,8 @@ export interface DistributionSettings {
   releases: Release[];
   /** Whether installs older than the newest release must update. */
   mandatory: boolean;
+  /** Size of the generated packages behind the download addresses. */
+  packageBytes: number;
 }
 
 export function distributionSettingsFromEnv(): DistributionSettings {
@@ -27,6 +30,7 @@ export function distributionSettingsFromEnv(): DistributionSettings {
       },
     ],
     mandatory: envFlag('DISTRIBUTION_MANDATORY', false),
+    packageBytes: packageBytesFromEnv(),
   };
 }
 
@@ -61,8 +65,11 @@ export async function startDistributionServer(port: number, overrides: Partial<D
   const settings: DistributionSettings = { ...distributionSettingsFromEnv(), ...overrides };
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    if (handleCors(req, res)) return;
+    // A resumed download asks for a byte range and reads where the answer starts.
+    if (handleCors(req, res, 'content-type, token, operationID, range')) return;
+    res.setHeader('access-control-expose-headers', 'content-range');
     const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (servePackage(req, res, path, settings.packageBytes)) return;
     if (path !== versionCheckPath) return sendJson(res, 404, { code: 404, message: 'not found', data: null });
     if (req.method !== 'POST') return sendJson(res, 405, { code: 405, message: 'method not allowed', data: null });
     try {

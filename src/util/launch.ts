@@ -1,0 +1,205 @@
+// The app object's start-up: the privacy gate, the start-up sequence once consent holds, the automatic
+// sign-in with the stored tokens, the first store loads, and the foreground and background reports.
+import { IMEvents, IMMethods, LoginStatus } from '@/constant/im';
+import { PageEvents } from '@/constant';
+
+export const CONVERSATION_TAB = '/pages/conversation/conversationList/index';
+
+/** Store loads after a sign-in, dispatched in this order without waiting for each other. */
+export const initialLoads = [
+  'user/getSelfInfo',
+  'conversation/getConversationList',
+  'conversation/getUnReadCount',
+  'contact/getBlacklist',
+  'contact/getRecvFriendApplications',
+  'contact/getSentFriendApplications',
+  'contact/getRecvGroupApplications',
+  'contact/getSentGroupApplications',
+] as const;
+
+/** Sign-in failures of the network, not of the token: the tokens stay for the next start. */
+const NETWORK_ERROR = 10000;
+const NETWORK_TIMEOUT = 10001;
+const networkFailures: ReadonlySet<number> = new Set([NETWORK_ERROR, NETWORK_TIMEOUT]);
+
+/** How long a sign-in waits for the server's verdict on its connection. */
+export const CONNECT_VERDICT_TIMEOUT_MS = 30_000;
+
+export interface LaunchEnvironment {
+  asyncApi<T = any>(method: string, operationID: string, ...args: unknown[]): Promise<T>;
+  subscribe(event: string, listener: (record: any) => void): void;
+  unsubscribe(event: string, listener: (record: any) => void): void;
+  uuid(): string;
+  store: { dispatch(type: string, payload?: unknown): Promise<unknown> | unknown };
+  platform(): 'ios' | 'android';
+  storage: { get(key: string): unknown; remove(key: string): void };
+  on(event: string, listener: (payload?: unknown) => void): void;
+  off(event: string, listener: (payload?: unknown) => void): void;
+  switchTab(url: string): Promise<unknown>;
+  closeSplashscreen(): void;
+  getDbDir(): Promise<string>;
+  /** The app's framework name, handed to the engine at initialisation. */
+  systemType: string;
+  apiAddr(): string;
+  wsAddr(): string;
+  isDev: boolean;
+  /** The new-message sound player and the notification plugin, kept for the new-message notifications. */
+  createSoundPlayer(): unknown;
+  loadNotificationPlugin(): unknown;
+  /** The global messaging listeners; in place before the engine initialises. */
+  setGlobalIMlistener?(): void;
+  checkVersion(isAuto?: unknown): unknown;
+  onReopenFromNotification(handler: (launchArguments: string) => void): void;
+  reopenHandler(launchArguments: string): void;
+  clearNotifications(): void;
+  setBadgeNumber(count: number): void;
+}
+
+export interface AppGlobals {
+  innerAudioContext?: unknown;
+  notification?: unknown;
+}
+
+const errCodeOf = (error: unknown): unknown => (error && typeof error === 'object' ? (error as { errCode?: unknown }).errCode : undefined);
+
+export function createLauncher(env: LaunchEnvironment) {
+  const globals: AppGlobals = {};
+  /** The engine calls made, by name and flag only, in order; the browser tests read it. */
+  const log: string[] = [];
+  let started = false;
+
+  const call = <T = any>(method: string, ...args: unknown[]): Promise<T> => {
+    log.push(method === IMMethods.SetAppBackgroundStatus ? `${method} ${String(args[0])}` : method);
+    return env.asyncApi<T>(method, env.uuid(), ...args);
+  };
+
+  const consentHolds = () => env.storage.get('hasAgreed') !== undefined || env.platform() === 'android';
+
+  /**
+   * The server's verdict on the sign-in's connection. The in-app engine answers `Login` once its socket is open
+   * and reports a refused token only as a connect event, so a sign-in counts once the connection is accepted.
+   */
+  function connectVerdict() {
+    let stop = () => undefined as void;
+    const result = new Promise<void>((resolve, reject) => {
+      const onSuccess = () => resolve();
+      const onFailed = (record: { errCode?: unknown; errMsg?: unknown }) => reject({ errCode: record?.errCode, errMsg: record?.errMsg });
+      const timer = setTimeout(() => reject({ errCode: NETWORK_TIMEOUT, errMsg: 'no connect result' }), CONNECT_VERDICT_TIMEOUT_MS);
+      env.subscribe(IMEvents.OnConnectSuccess, onSuccess);
+      env.subscribe(IMEvents.OnConnectFailed, onFailed);
+      stop = () => {
+        clearTimeout(timer);
+        env.unsubscribe(IMEvents.OnConnectSuccess, onSuccess);
+        env.unsubscribe(IMEvents.OnConnectFailed, onFailed);
+      };
+    });
+    // A verdict that arrives after the sign-in already failed is nobody's business.
+    result.catch(() => undefined);
+    return { result, stop: () => stop() };
+  }
+
+  function initialLoad(): void {
+    for (const action of initialLoads) {
+      Promise.resolve(env.store.dispatch(action)).catch(() => console.warn(`[launch] ${action} failed`));
+    }
+    env.switchTab(CONVERSATION_TAB).catch((error: unknown) => console.error('[launch] conversation tab did not open', error));
+  }
+
+  async function tryLogin(): Promise<void> {
+    try {
+      const dataDir = await env.getDbDir();
+      const initialised = await call(IMMethods.InitSDK, {
+        systemType: env.systemType,
+        apiAddr: env.apiAddr(),
+        wsAddr: env.wsAddr(),
+        dataDir,
+        logLevel: env.isDev ? 6 : 3,
+        logFilePath: dataDir,
+        isLogStandardOutput: true,
+        isExternalExtensions: false,
+      });
+      if (!initialised) {
+        env.closeSplashscreen();
+        return;
+      }
+      if ((await call<number>(IMMethods.GetLoginStatus)) === LoginStatus.Logged) {
+        initialLoad();
+        return;
+      }
+    } catch (error) {
+      console.error('get dir failed', error instanceof Error ? error.message : errCodeOf(error));
+      env.closeSplashscreen();
+      return;
+    }
+    const token = env.storage.get('IMToken');
+    const userID = env.storage.get('IMUserID');
+    if (!token || !userID) {
+      env.closeSplashscreen();
+      return;
+    }
+    const verdict = connectVerdict();
+    try {
+      await call(IMMethods.Login, { userID, token });
+      await verdict.result;
+    } catch (error) {
+      const errCode = errCodeOf(error);
+      console.error('[launch] automatic sign-in failed', errCode);
+      if (!networkFailures.has(Number(errCode))) {
+        env.storage.remove('IMToken');
+        env.storage.remove('BusinessToken');
+      }
+      env.closeSplashscreen();
+      return;
+    } finally {
+      verdict.stop();
+    }
+    initialLoad();
+  }
+
+  function initAgreeGuide(): void {
+    // The privacy popup's consent may be reported more than once; start-up runs once.
+    env.off(PageEvents.AgreeGuide, initAgreeGuide);
+    if (started) return;
+    started = true;
+    globals.innerAudioContext = env.createSoundPlayer();
+    globals.notification = env.loadNotificationPlugin();
+    call(IMMethods.SetAppBackgroundStatus, false).catch(() => undefined);
+    void tryLogin();
+    env.setGlobalIMlistener?.();
+    env.on(PageEvents.CheckForUpdate, env.checkVersion);
+    env.onReopenFromNotification(env.reopenHandler);
+  }
+
+  return {
+    globals,
+    log,
+    tryLogin,
+    initAgreeGuide,
+
+    onLaunch(): void {
+      console.log('App Launch');
+      if (consentHolds()) {
+        initAgreeGuide();
+        return;
+      }
+      void env.store.dispatch('user/showPrivacyPopup');
+      env.on(PageEvents.AgreeGuide, initAgreeGuide);
+      env.closeSplashscreen();
+    },
+
+    onShow(): void {
+      console.log('App Show');
+      if (consentHolds()) call(IMMethods.SetAppBackgroundStatus, false).catch(() => undefined);
+      env.clearNotifications();
+      env.setBadgeNumber(0);
+    },
+
+    onHide(): void {
+      Promise.resolve(env.store.dispatch('conversation/setConversationListVersion')).catch(() => undefined);
+      console.log('App Hide');
+      call(IMMethods.SetAppBackgroundStatus, true).catch(() => undefined);
+    },
+  };
+}
+
+export type Launcher = ReturnType<typeof createLauncher>;
