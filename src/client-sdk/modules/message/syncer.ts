@@ -143,7 +143,7 @@ export class MessageSyncer {
       await this.pullAndHandOn(batch, operationID);
       this.markPulled(seqMap);
     } catch (error) {
-      host.logger.error(operationID, 'Sync message from server error', this.trigger.failureText(error));
+      this.trigger.logFailure(operationID, 'Sync message from server error', error);
       throw error;
     }
   }

@@ -14,7 +14,7 @@ import { handleNotifications, revokeMessage, triggerConversationNotification, ty
 import { orEmptyReply, restProtobufReply } from './replies';
 import { MessageSyncer, type SeqMap } from './syncer';
 import { TypingManager } from './typing';
-import type { AttachedInfoElem, ConversationRecord, MessageRecord, StoredMessageRecord } from './types';
+import type { ConversationRecord, MessageRecord, StoredMessageRecord } from './types';
 
 export interface InitConversationArgs {
   sourceID: string;
@@ -312,11 +312,7 @@ export class MessageTrigger implements Trigger {
   }
 
   logFailure(operationID: string, step: string, error: unknown): void {
-    this.host.logger.error(operationID, step, this.failureText(error));
-  }
-
-  failureText(error: unknown): string {
-    return failureText(error);
+    this.host.logger.error(operationID, step, failureText(error));
   }
 
   private async getDesignatedConversations(conversationIDs: string[], operationID: string): Promise<ServerConversationBundle[]> {
