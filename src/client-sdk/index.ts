@@ -27,6 +27,10 @@ export type {
   VideoMessageByFileArgs,
   FileMessageByFileArgs,
   MessageBuilderOperations,
+  MessageOperations,
+  ConversationOperations,
+  SendMessageArgs,
+  AdvancedHistoryMessageResult,
 } from './modules/message';
 export { WsManager } from './transport/ws';
 export { decodeWsData, RespDecoderMap, WsErrorEventMap, type WsConnectResult, type WsRequestEnvelope, type WsResponseEnvelope } from './transport/protocol';

@@ -1,7 +1,8 @@
 import type { SdkClient } from './client';
 import { GroupApi } from '../modules/group/api';
 import { GroupTrigger as GroupAreaTrigger } from '../modules/group/trigger';
-import { MessageBuilders } from '../modules/message/builders';
+import { MessageApi } from '../modules/message/api';
+import { ConversationApi } from '../modules/message/conversationApi';
 import { MessageTrigger as MessageAreaTrigger } from '../modules/message/trigger';
 import { BusinessTrigger as BusinessAreaTrigger } from '../modules/business/trigger';
 import { FriendApi } from '../modules/relation/api';
@@ -73,6 +74,7 @@ export const defaultParts: ClientParts = {
     (client) => new FriendApi(client),
     (client) => new GroupApi(client),
     (client) => new UserApi(client),
-    (client) => new MessageBuilders(client),
+    (client) => new MessageApi(client),
+    (client) => new ConversationApi(client),
   ],
 };

@@ -68,7 +68,7 @@ interface Elements {
   files?: ReadonlyArray<readonly [string, SdkFile]>;
 }
 
-function selfUserInfo(client: BuilderClient): SelfUserInfo | undefined {
+export function selfUserInfo(client: BuilderClient): SelfUserInfo | undefined {
   const trigger = client.userTrigger as { cache?: { getSelfUserInfo?(): SelfUserInfo | undefined } } | undefined;
   return trigger?.cache?.getSelfUserInfo?.();
 }

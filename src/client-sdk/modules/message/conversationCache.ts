@@ -180,6 +180,12 @@ export class ConversationCache {
     this.cachedMessageIDs.delete(conversationID);
   }
 
+  /** Drops the messages of every conversation; filtered seqs and seqs stay. */
+  clearAllCachedMessages(): void {
+    this.cachedMessages.clear();
+    this.cachedMessageIDs.clear();
+  }
+
   /** Without seqs only other users' messages are marked; with seqs every listed one is. */
   markCachedMessagesAsRead(conversationID: string, seqs?: readonly number[]): void {
     const list = this.cachedMessages.get(conversationID) ?? [];

@@ -38,7 +38,7 @@ export interface GroupMemberLookupArgs {
 /** What the conversation code reads of the group manager's cache. */
 export interface GroupLookups {
   getGroupInfosWithCache(groupIDs: string[], operationID: string): Promise<{ groupName: string; faceURL: string }[]>;
-  getGroupMembersWithCache(args: GroupMemberLookupArgs): Promise<{ nickname: string; roleLevel: number }[]>;
+  getGroupMembersWithCache(args: GroupMemberLookupArgs): Promise<{ userID: string; nickname: string; faceURL: string; roleLevel: number }[]>;
 }
 
 export function isNotificationReceiver(part: unknown): part is NotificationReceiver {
