@@ -5,7 +5,7 @@ import { startServer } from '@/client-sdk/modules/message/live.fixture';
 import { MessageType } from '@/constant/im';
 import { setStorageBackend } from '@/platform/storage';
 import { tabBar } from '@/platform/tabbar';
-import { liveStore, type LiveStore } from './live.fixture';
+import { liveSessions, type LiveStore } from './live.fixture';
 import type { HistoryRequest } from './modules/message';
 
 setStorageBackend('memory');
@@ -35,13 +35,14 @@ const messages = [
 
 let running: RunningMessaging;
 let live: LiveStore;
+const sessions = liveSessions();
 
 beforeEach(async () => {
   running = await startServer({ users: ['u1', 'u2', 'u3'].map((userID) => ({ userID, nickname: userID })), messages });
-  live = await liveStore(running, 'u1');
+  live = await sessions.signIn(running, 'u1');
 });
 afterEach(async () => {
-  await live.signOut();
+  await sessions.signOutAll();
   await running.close();
   vi.restoreAllMocks();
 });

@@ -39,3 +39,16 @@ export async function liveStore(running: RunningMessaging, userID: string, pageR
     signOut: () => bridge.asyncApi(IMMethods.Logout, bridge.uuid()).then(() => undefined, () => undefined),
   };
 }
+
+/** The stores a test file signs in, signed out together after each test. */
+export function liveSessions() {
+  const open: LiveStore[] = [];
+  return {
+    async signIn(running: RunningMessaging, userID: string): Promise<LiveStore> {
+      const live = await liveStore(running, userID);
+      open.push(live);
+      return live;
+    },
+    signOutAll: () => Promise.all(open.splice(0).map((live) => live.signOut())),
+  };
+}

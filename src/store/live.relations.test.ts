@@ -8,22 +8,18 @@ import { setupRequest } from '@/util/request';
 import { startServer } from '@/client-sdk/modules/message/live.fixture';
 import { IMMethods } from '@/constant/im';
 import { setStorageBackend, setStorageSync } from '@/platform/storage';
-import { liveStore, type LiveStore } from './live.fixture';
+import { liveSessions } from './live.fixture';
 
 setStorageBackend('memory');
 
 const people = Array.from({ length: 4 }, (_, i) => ({ userID: `u${i + 1}`, nickname: `用户${i + 1}` }));
 
 let running: RunningMessaging;
-const signedIn: LiveStore[] = [];
-const signIn = async (userID: string) => {
-  const live = await liveStore(running, userID);
-  signedIn.push(live);
-  return live;
-};
+const sessions = liveSessions();
+const signIn = (userID: string) => sessions.signIn(running, userID);
 
 afterEach(async () => {
-  await Promise.all(signedIn.splice(0).map((live) => live.signOut()));
+  await sessions.signOutAll();
   await running.close();
   vi.restoreAllMocks();
 });

@@ -4,7 +4,7 @@ import type { RunningMessaging } from '../../server/messaging';
 import { GroupJoinSource, GroupVerificationType, IMEvents, IMMethods } from '@/constant/im';
 import { setStorageBackend } from '@/platform/storage';
 import { startServer, until } from '@/client-sdk/modules/message/live.fixture';
-import { liveStore, type LiveStore } from './live.fixture';
+import { liveSessions } from './live.fixture';
 
 setStorageBackend('memory');
 
@@ -19,18 +19,14 @@ const needsApproval = ['ga', 'gb'].map((groupID) => ({
 }));
 
 let running: RunningMessaging;
-const signedIn: LiveStore[] = [];
-const signIn = async (userID: string) => {
-  const live = await liveStore(running, userID);
-  signedIn.push(live);
-  return live;
-};
+const sessions = liveSessions();
+const signIn = (userID: string) => sessions.signIn(running, userID);
 
 beforeEach(async () => {
   running = await startServer({ users, groups: [...manyGroups, ...needsApproval] });
 });
 afterEach(async () => {
-  await Promise.all(signedIn.splice(0).map((live) => live.signOut()));
+  await sessions.signOutAll();
   await running.close();
   vi.restoreAllMocks();
 });
