@@ -157,3 +157,17 @@ describe('a read receipt', () => {
     expect(latest(b).isRead).toBe(false);
   });
 });
+
+describe('notice streams', () => {
+  it('a stream first seen in the session starts its seqs at the notice, so a reconnect does not pull it again', async () => {
+    const b = await suite.user('u2');
+    const fresh = 'n_sg_new';
+    expect(b.trigger.cache.getCachedMaxReadSeq(fresh)).toBeUndefined();
+    pushFrame(suite.running, 'u2', { notificationMsgs: { [fresh]: { Msgs: [notice(1400, {}, { seq: 1 })], isEnd: true } } }, 'op-new');
+    await until(() => b.trigger.cache.getCachedMaxReadSeq(fresh) !== undefined);
+    expect(b.trigger.cache.getCachedMaxReadSeq(fresh)).toEqual({ maxSeq: 1, hasReadSeq: 1, maxSeqTime: 1700000009000 });
+    pushFrame(suite.running, 'u2', { notificationMsgs: { [fresh]: { Msgs: [notice(1400, {}, { seq: 2, sendTime: 1700000010000 })], isEnd: true } } }, 'op-next');
+    await until(() => b.trigger.cache.getCachedMaxReadSeq(fresh)?.maxSeq === 2);
+    expect(b.trigger.cache.getCachedMaxReadSeq(fresh)?.maxSeqTime).toBe(1700000010000);
+  });
+});

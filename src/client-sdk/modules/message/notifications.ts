@@ -75,9 +75,11 @@ function receiverOf(trigger: MessageTrigger, contentType: number): { name: strin
 export function handleNotifications(trigger: MessageTrigger, msgs: PbMap<PullMsgs>, operationID: string): void {
   for (const [conversationID, { Msgs }] of Object.entries(msgs)) {
     for (const msg of Msgs) {
-      // Notices move their stream's seqs too, so a reconnect does not pull them a second time.
+      // Notices move their stream's seqs too, so a reconnect does not pull them a second time; a stream first
+      // seen in this session (a group created since the connect) starts its entry here.
       const seqs = trigger.cache.getCachedMaxReadSeq(conversationID);
-      if (seqs && msg.seq > seqs.maxSeq) trigger.cache.raiseCachedMaxSeq(conversationID, msg.seq, Math.max(seqs.maxSeqTime, msg.sendTime));
+      if (!seqs && msg.seq > 0) trigger.cache.addCachedMaxReadSeq(conversationID, { maxSeq: msg.seq, hasReadSeq: msg.seq, maxSeqTime: msg.sendTime });
+      else if (seqs && msg.seq > seqs.maxSeq) trigger.cache.raiseCachedMaxSeq(conversationID, msg.seq, Math.max(seqs.maxSeqTime, msg.sendTime));
       dispatchNotification(trigger, msg, operationID);
     }
   }
