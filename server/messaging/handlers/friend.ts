@@ -21,7 +21,8 @@ export const FriendNotice = {
   FriendsInfoUpdate: 1210,
 } as const;
 
-const maxPageSize = 1000;
+// The app asks for its first friend page in one call of 10000.
+const maxPageSize = 10000;
 const handleResults: ReadonlySet<number> = new Set([1, -1]);
 
 const pagination = object({ pageNumber: int, showNumber: int });
