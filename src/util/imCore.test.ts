@@ -186,6 +186,10 @@ describe('web contract, against the local messaging server', () => {
     expect(running.server.sessionsOf('u1')[0].platformID).toBe(5);
     await until(() => synced);
     await expect(bridge.asyncApi(IMMethods.GetLoginStatus, bridge.uuid())).resolves.toBe(3);
+    await expect(bridge.asyncApi(IMMethods.GetOneConversation, bridge.uuid(), { sourceID: 'u2', sessionType: 1 })).resolves.toMatchObject({
+      errCode: 0,
+      data: { conversationID: 'si_u1_u2', userID: 'u2' },
+    });
 
     const peer = await liveSignIn(running, 'u2');
     ended.push(() => peer.close());
