@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CbEvents, IdleTrigger, LogLevel, SdkClient, createFacade, type ConversationRecord } from '@/client-sdk';
 import { manualConnections } from '@/client-sdk/core/manualConnection.fixture';
 import { Logger } from '@/client-sdk/core/logger';
-import { ConversationCache, formatServerMessage } from '@/client-sdk/modules/message';
+import { ConversationCache, formatServerMessage, localConversation } from '@/client-sdk/modules/message';
 import { wireMessage } from '@/client-sdk/modules/message/wire.fixture';
 import { sendText, signIn as liveSignIn, startServer, until } from '@/client-sdk/modules/message/live.fixture';
 import { startMessagingServer, type RunningMessaging } from '../../../server/messaging';
@@ -15,29 +15,7 @@ const NOW = 1767225600000;
 const C = 'si_u1_u2';
 
 function conversation(fields: Partial<ConversationRecord> = {}): ConversationRecord {
-  return {
-    conversationID: C,
-    conversationType: 1,
-    userID: 'u2',
-    groupID: '',
-    showName: 'Bo',
-    faceURL: '',
-    recvMsgOpt: 0,
-    unreadCount: 0,
-    groupAtType: 0,
-    latestMsg: '',
-    latestMsgSendTime: NOW - 1000,
-    draftText: '',
-    draftTextTime: 0,
-    burnDuration: 0,
-    msgDestructTime: 0,
-    isPinned: false,
-    isPrivateChat: false,
-    isMsgDestruct: false,
-    attachedInfo: '',
-    ex: '',
-    ...fields,
-  };
+  return { ...localConversation(C), userID: 'u2', showName: 'Bo', latestMsgSendTime: NOW - 1000, ...fields };
 }
 
 /** A real client whose socket the test opens by hand, with a real conversation cache and every REST request recorded. */
