@@ -25,6 +25,8 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import '@/components/styles';
+// Registers the file registry as the engine's source of files named by path.
+import './platform/files';
 
 declare global {
   interface Window {
