@@ -39,6 +39,8 @@ export default defineConfig({
   ],
   webServer: {
     command: 'npx tsx server/dev.ts --preview',
+    // The messaging server's test routes (socket drops, failed replies) for the browser tests; loopback only.
+    env: { MESSAGING_TEST_CONTROLS: '1' },
     url: 'http://127.0.0.1:4173/',
     reuseExistingServer: false,
     timeout: 60_000,
