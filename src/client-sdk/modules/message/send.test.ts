@@ -5,17 +5,13 @@ import type { ResultEnvelope } from '../../core/envelope';
 import { createFacade } from '../../core/facade';
 import { PbCoder } from '../../proto/registry';
 import type { MsgData } from '../../proto/types';
-import { liveSuite, messageEvents, received, until, type LiveClient } from './live.fixture';
+import { liveSuite, messageEvents, people, received, until, type LiveClient } from './live.fixture';
 import { TaskQueue } from './taskQueue';
 import type { ConversationRecord, MessageRecord } from './types';
 
 const C = 'si_u1_u2';
 const suite = liveSuite({
-  users: [
-    { userID: 'u1', nickname: 'Ann' },
-    { userID: 'u2', nickname: 'Bo' },
-    { userID: 'u3', nickname: 'Cy' },
-  ],
+  ...people,
   groups: [
     { groupID: 'g1', groupName: 'Team', ownerUserID: 'u2', memberUserIDs: ['u2', 'u3'] },
     { groupID: 'g2', groupName: 'All', ownerUserID: 'u1', memberUserIDs: ['u1', 'u2'] },
