@@ -8,7 +8,7 @@ import { orderConversations } from './conversation';
 import { messageElemFormater } from './message';
 import type { MessageTrigger } from './trigger';
 import type { ChangeInputStatesArgs } from './typing';
-import type { ConversationRecord } from './types';
+import type { ConversationRecord, StoredMessageRecord } from './types';
 
 /** What the conversation operations use of their client. */
 export type ConversationApiClient = Pick<SdkClient, 'userID' | 'runOperation' | 'sendHttpRequest' | 'messageTrigger' | 'logger'>;
@@ -37,7 +37,7 @@ const readFetchChunk = 500;
 
 /** The messages of every seq from `from` to `to`, fetched a chunk at a time. */
 async function messagesBetween(trigger: MessageTrigger, conversationID: string, from: number, to: number, operationID: string) {
-  const messages = [];
+  const messages: StoredMessageRecord[] = [];
   for (let low = from; low <= to; low += readFetchChunk) {
     const seqs = Array.from({ length: Math.min(readFetchChunk, to - low + 1) }, (_, i) => low + i);
     messages.push(...(await trigger.getMessageWithCacheBySeqs(conversationID, seqs, operationID)).messages);

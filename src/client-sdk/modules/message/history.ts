@@ -71,8 +71,9 @@ export async function fillSenders(trigger: MessageTrigger, self: SelfUserInfo | 
   try {
     if (first.sessionType === SessionType.Single) {
       const conversation = await trigger.getOneConversationAndTryChange(conversationID, operationID);
+      const peer = conversation && { nickname: conversation.showName, faceURL: conversation.faceURL };
       for (const message of messages) {
-        const sender = message.sendID === trigger.host.userID ? (self && { nickname: self.nickname, faceURL: self.faceURL }) : conversation && { nickname: conversation.showName, faceURL: conversation.faceURL };
+        const sender = message.sendID === trigger.host.userID ? self : peer;
         if (sender) Object.assign(message, { senderNickname: sender.nickname, senderFaceUrl: sender.faceURL });
       }
     } else if (first.sessionType === SessionType.Group) {
