@@ -115,6 +115,15 @@ describe('marking a conversation read', () => {
     expect(calls.at(-1)?.data).toEqual({ conversationID: D, seqs: [1], hasReadSeq: 1, userID: 'u1' });
     await expect(sdk(a).markConversationMessageAsRead('si_u1_u9')).rejects.toMatchObject({ errCode: 10002, errMsg: 'conversation not exist' });
   });
+
+  it('with more unread messages than one fetch may ask the server for', async () => {
+    suite.running.server.controls.seed({ messages: Array.from({ length: 1200 }, (_, i) => text('u4', { recvID: 'u1' }, `e${i}`, 30000 + i)) });
+    const a = await suite.user('u1');
+    const calls = recordRest(a);
+    await sdk(a).markConversationMessageAsRead('si_u1_u4');
+    expect((calls.at(-1)?.data as { seqs: number[] }).seqs).toHaveLength(1200);
+    expect(suite.running.server.store.seqsOf('u1', 'si_u1_u4').hasReadSeq).toBe(1200);
+  });
 });
 
 describe('clearing a conversation', () => {
