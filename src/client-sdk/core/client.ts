@@ -272,7 +272,14 @@ export class SdkClient extends Emitter implements ClientOperations {
 
   /** A reply settles its request by `msgIncr`; pushes go to their triggers. */
   handleGeneralWsResp(envelope: WsResponseEnvelope): void {
-    const payload = decodeWsData(envelope.data, envelope.reqIdentifier);
+    let payload: unknown;
+    try {
+      payload = decodeWsData(envelope.data, envelope.reqIdentifier);
+    } catch (failure) {
+      // Its caller would otherwise wait out the time-out and report a network failure instead of this one.
+      this.takeRequest(envelope.msgIncr)?.reject(new SdkError(failureCode(failure), failureText(failure)));
+      throw failure;
+    }
     const operationID = envelope.operationID ?? '';
     if (envelope.reqIdentifier === ReqIdentifier.PushMsg && payload) {
       const { msgs, notificationMsgs } = payload as MessagesByConversation;
@@ -289,11 +296,17 @@ export class SdkClient extends Emitter implements ClientOperations {
       this.reset();
       return;
     }
-    const request = envelope.msgIncr ? this.requestMap.get(envelope.msgIncr) : undefined;
+    const request = this.takeRequest(envelope.msgIncr);
     if (!request) return;
-    this.requestMap.delete(envelope.msgIncr!);
     if (envelope.errCode === 0) request.resolve(payload);
     else request.reject(new SdkError(envelope.errCode, typeof envelope.errMsg === 'string' ? envelope.errMsg : ''));
+  }
+
+  /** Removes and gives the request waiting under `msgIncr`, if any. */
+  private takeRequest(msgIncr: string | undefined): PendingRequest | undefined {
+    const request = msgIncr ? this.requestMap.get(msgIncr) : undefined;
+    if (request) this.requestMap.delete(msgIncr!);
+    return request;
   }
 
   /**

@@ -174,6 +174,18 @@ describe('requests', () => {
     expect(t.client.requestMap.size).toBe(0);
   });
 
+  it('fails at once with the decode error when its reply payload cannot be read, and the frame fails too', async () => {
+    const t = setup();
+    await t.signIn();
+    const pending = t.client.sendReqWaitResp({ ...request, reqIdentifier: 1006 });
+    const { msgIncr } = t.connection().sent[0] as { msgIncr: string };
+    // A Seqs value whose maxSeqTime is 2^56.
+    const tooLarge = bytesToBase64(Uint8Array.from([0x0a, 0x0f, 0x0a, 0x01, 0x63, 0x12, 0x0a, 0x18, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x01]));
+    await expect(t.binary({ reqIdentifier: 1006, msgIncr, errCode: 0, errMsg: '', data: tooLarge })).rejects.toThrow();
+    await expect(pending).rejects.toEqual(new SdkError(10006, 'Value is larger than Number.MAX_SAFE_INTEGER'));
+    expect(t.client.requestMap.size).toBe(0);
+  });
+
   it('times out after 30000 ms with 10001, removing its entry, and a late reply changes nothing', async () => {
     vi.useFakeTimers();
     const t = setup();
