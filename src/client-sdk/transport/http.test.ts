@@ -155,7 +155,7 @@ describe('sendHttpRequest', () => {
 
   it.each([
     ['HTTP 500', '/fail/500', 10006, 'Internal Server Error'],
-    ['a reply that is not JSON', '/fail/html', 10006, expect.stringContaining('JSON')],
+    ['a reply that is not JSON, without quoting it', '/fail/html', 10006, 'invalid reply'],
     ['a JSON reply that is not a record', '/fail/null', 10006, 'invalid reply'],
     ['a server error code', '/fail/code', 10006, 'RecordNotFoundError'],
   ])('fails on %s with %s', async (_case, path, errCode, errMsg) => {

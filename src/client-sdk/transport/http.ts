@@ -149,13 +149,22 @@ interface ReplyEnvelope {
   data?: unknown;
 }
 
+/** The parser's own message quotes the body, which must not reach answers and logs. */
+function parseReply(text: string): ReplyEnvelope | null {
+  try {
+    return JSON.parse(text) as ReplyEnvelope | null;
+  } catch {
+    return null;
+  }
+}
+
 async function post<T>(session: HttpSession, path: string, headers: Record<string, string>, body: BodyInit): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), session.timeoutMs);
   try {
     const response = await session.fetch(session.apiAddr + path, { method: 'POST', headers, body, signal: controller.signal });
     if (!response.ok) throw new SdkError(ErrorCode.SdkInternalError, response.statusText);
-    const reply = JSON.parse(await response.text()) as ReplyEnvelope | null;
+    const reply = parseReply(await response.text());
     if (typeof reply !== 'object' || reply === null) throw new SdkError(ErrorCode.SdkInternalError, ErrorText.InvalidReply);
     if (reply.errCode !== 0) {
       throw new SdkError(ErrorCode.SdkInternalError, typeof reply.errMsg === 'string' ? reply.errMsg : '');
