@@ -25,12 +25,14 @@ export class GroupCache {
   constructor(readonly instance: GroupHost) {}
 
   async getGroupMembersID(groupID: string, operationID: string): Promise<void> {
+    const since = this.changeCount;
     const data = await this.instance.sendHttpRequest<{ userIDs?: string[] } | null>({
       reqFuncName: 'GetFullGroupMemberUserIDs',
       data: { groupID, idHash: 0 },
       operationID,
     });
-    this.cachedGroupMembersID.set(groupID, [...(data?.userIDs ?? [])]);
+    // A reply of an ended sign-in is not kept for the next one.
+    if (this.clearedAt <= since) this.cachedGroupMembersID.set(groupID, [...(data?.userIDs ?? [])]);
   }
 
   async getGroupInfosWithCache(groupIDs: readonly string[], operationID: string): Promise<GroupInfo[]> {
@@ -42,13 +44,14 @@ export class GroupCache {
       else missing.push(groupID);
     }
     if (!missing.length) return found;
+    const since = this.changeCount;
     const data = await this.instance.sendHttpRequest<{ groupInfos?: GroupInfo[] } | null>({
       reqFuncName: 'GetSpecifiedGroupsInfo',
       data: { groupIDs: missing },
       operationID,
     });
     const fetched = data?.groupInfos ?? [];
-    this.updateCachedGroups(fetched);
+    if (this.clearedAt <= since) this.updateCachedGroups(fetched);
     return [...found, ...fetched];
   }
 

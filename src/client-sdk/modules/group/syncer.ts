@@ -151,6 +151,9 @@ export class GroupSyncer {
 
   reset(): void {
     this.generation += 1;
+    // The next sign-in's syncs do not wait for a reply of this one.
+    this.groupsQueue = Promise.resolve();
+    this.membersQueue = Promise.resolve();
     this.syncedGroupsVersion = 0;
     this.syncedGroupsVersionID = '';
     this.syncedGroupMemberVersion = new Map();

@@ -18,6 +18,8 @@ export class FriendSyncer {
 
   reset(): void {
     this.generation += 1;
+    // The next sign-in's syncs do not wait for a reply of this one.
+    this.queue = Promise.resolve();
     this.syncedFriendsVersion = 0;
     this.syncedFriendsVersionID = '';
   }

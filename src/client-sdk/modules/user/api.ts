@@ -53,8 +53,11 @@ export class UserApi {
     return this.client.runOperation(RequestApi.SetSelfInfo, operationID, async () => {
       const self = this.client.userID!;
       const changes = selfInfoFields(self, fields);
-      await this.client.sendHttpRequest({ reqFuncName: RequestApi.SetSelfInfo, data: { userInfo: { userID: self, ...changes } }, operationID });
       const trigger = usersOf(this.client);
+      const generation = trigger.cache.generation;
+      await this.client.sendHttpRequest({ reqFuncName: RequestApi.SetSelfInfo, data: { userInfo: { userID: self, ...changes } }, operationID });
+      // A sign-out meanwhile: the record to update belongs to whoever signed in since.
+      if (generation !== trigger.cache.generation) return null;
       trigger.setTriggeredEventMap(operationID);
       await trigger.cache.udpateCachedLoginUserInfoAndTrigger(changes, operationID);
       return null;

@@ -7,10 +7,17 @@ export type UserHost = Pick<SdkClient, 'userID' | 'sendHttpRequest' | 'sendReqWa
 /** The signed-in user's own record. */
 export class UserCache {
   cachedLoginUserInfo: UserInfo | undefined;
+  private cleared = 0;
 
   constructor(readonly instance: UserHost) {}
 
+  /** Moves on at each `clear`: a reply that finds it moved belongs to an ended sign-in and changes nothing. */
+  get generation(): number {
+    return this.cleared;
+  }
+
   clear(): void {
+    this.cleared += 1;
     this.cachedLoginUserInfo = undefined;
   }
 
@@ -23,13 +30,14 @@ export class UserCache {
    * sign-in raises nothing. A reply without the user leaves the cache as it is.
    */
   async syncLoginUserInfoAndTrigger(operationID: string): Promise<void> {
+    const generation = this.cleared;
     const data = await this.instance.sendHttpRequest<{ usersInfo?: UserInfo[] } | null>({
       reqFuncName: 'GetSelfUserInfo',
       data: { userIDs: [this.instance.userID] },
       operationID,
     });
     const fresh = data?.usersInfo?.[0];
-    if (!fresh) return;
+    if (!fresh || generation !== this.cleared) return;
     const cached = this.cachedLoginUserInfo;
     if (cached && JSON.stringify(cached) !== JSON.stringify(fresh)) {
       this.instance.triggerEvent({ event: CbEvents.OnSelfInfoUpdated, data: fresh });
