@@ -162,6 +162,15 @@ describe('notices', () => {
     expect((await call('u2', '/group/get_specified_user_group_request_info', 'GetDesignatedGroupApplication', { groupID: 'g2', userID: 'u4' })).errCode).toBe(1002);
   });
 
+  it('refuses to accept the request of a user who joined meanwhile, keeping their role', async () => {
+    await call('u4', '/group/join_group', 'JoinGroup', { groupID: 'g1', reqMessage: 'hi', joinSource: 3, inviterUserID: 'u4', ex: '' });
+    await call('u1', '/group/invite_user_to_group', 'InviteUserToGroup', { groupID: 'g1', reason: '', invitedUserIDs: ['u4'] });
+    await makeAdmin('u4');
+    const accept = { groupID: 'g1', fromUserID: 'u4', handledMsg: '', handleResult: 1 };
+    expect((await call('u1', '/group/group_application_response', 'AcceptGroupApplication', accept)).errCode).toBe(1001);
+    expect(groupStoreOf(h.server.store).member('g1', 'u4')?.roleLevel).toBe(60);
+  });
+
   it('lets a user into a group that asks nothing at once', async () => {
     await h.server.controls.seed({ groups: [{ groupID: 'g3', groupName: 'Free', ownerUserID: 'u1', memberUserIDs: ['u1'], needVerification: 2 }] });
     await call('u4', '/group/join_group', 'JoinGroup', { groupID: 'g3', reqMessage: '', joinSource: 4, inviterUserID: 'u4', ex: '' });

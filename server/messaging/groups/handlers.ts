@@ -317,9 +317,11 @@ function applicationResponse(server: MessagingServer, req: RestRequest) {
   const handler = c.manager(body.groupID);
   const request = c.groups.request(body.groupID, body.fromUserID);
   if (!request || request.handleResult !== HandleResult.Unprocessed) throw notFound('no open request of this user to the group');
+  const accepted = wanted === HandleResult.Accepted;
+  // Entering again would reset the role and join time of a user invited in meanwhile.
+  if (accepted && c.groups.member(body.groupID, body.fromUserID)) throw argsError(`user ${body.fromUserID} is a member already`);
   const now = Date.now();
   c.groups.putRequest({ ...request, handleResult: wanted, handleUserID: req.userID, handleMsg: body.handledMsg, handleTime: now });
-  const accepted = wanted === HandleResult.Accepted;
   const type = accepted ? Notice.GroupApplicationAccepted : Notice.GroupApplicationRejected;
   let applicant: GroupMember;
   if (accepted) {
