@@ -2,6 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageEvents } from '@/constant';
 import { $on, $off } from '@/platform/events';
 import { getStorageSync } from '@/platform/storage';
+import { IMEvents, IMMethods, asyncApi, subscribe, unsubscribe } from '@/util/imCore';
+import { uuidv4 } from '@/util/request/uuid';
+import { startMessagingServer, type RunningMessaging } from '../../../server/messaging';
+import { messagingSeedFrom } from '../../../server/messaging/demo-seed';
+import { createSeed } from '../../../server/seed';
 import { settle, smsCode, startApp, stopApp, toasts, typeInto, type TestApp } from './testHost';
 
 let app: TestApp | undefined;
@@ -139,6 +144,46 @@ describe('sign-in', () => {
     expect(toasts()).not.toContain('验证码错误');
     expect(app.router.top!.route).toBe('pages/login/index');
     expect(screen().code.value).toBe('000000');
+  });
+});
+
+describe('sign-in over the messaging server', () => {
+  let messaging: RunningMessaging | undefined;
+  afterEach(async () => {
+    await asyncApi(IMMethods.Logout, uuidv4()).catch(() => undefined);
+    await messaging?.close();
+    messaging = undefined;
+  });
+
+  it('a token the messaging server refuses after the socket opened stores nothing and stays on the screen', async () => {
+    messaging = await startMessagingServer({ wsPort: 0, apiPort: 0, seed: messagingSeedFrom(createSeed()) });
+    // Signed by another key than the messaging server's: the socket opens, the connect result refuses it.
+    app = await startApp('/pages/login/index', { business: { imTokenSecret: 'not the messaging key' } });
+    await asyncApi(IMMethods.InitSDK, uuidv4(), {
+      wsAddr: `ws://127.0.0.1:${messaging.wsPort}`,
+      apiAddr: `http://127.0.0.1:${messaging.apiPort}`,
+      logLevel: 3,
+    });
+    const refusals: unknown[] = [];
+    const onFailed = (record: { errCode: unknown }) => refusals.push(record.errCode);
+    subscribe(IMEvents.OnConnectFailed, onFailed);
+
+    await typeInto(screen().phone, seededPhone);
+    screen().codeButton.click();
+    await vi.waitFor(() => expect(screen().codeButton.textContent?.trim()).toBe('60 s'));
+    await typeInto(screen().code, smsCode);
+    screen().check.click();
+    await settle();
+    screen().submit.click();
+    await vi.waitFor(() => expect(refusals).toEqual([1502]), { timeout: 3000 });
+    await vi.waitFor(() => expect(screen().submit.classList.contains('van-button--loading')).toBe(false));
+    unsubscribe(IMEvents.OnConnectFailed, onFailed);
+
+    expect(app.router.top!.route).toBe('pages/login/index');
+    expect(getStorageSync('IMToken')).toBeUndefined();
+    expect(getStorageSync('BusinessToken')).toBeUndefined();
+    expect(getStorageSync('IMUserID')).toBeUndefined();
+    expect(app.store.getters.storeAuthData).toEqual({});
   });
 });
 
