@@ -1,0 +1,151 @@
+// The conversation tab as a new user meets it, in real Chromium against the local servers: the user in the
+// browser signs in by SMS code; the other users are in-app clients driven from the test process.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { CbEvents, Logger, Platform, getSDK, type SdkFacade, type StandardSocketConstructor } from '../src/client-sdk';
+
+const smsCode = process.env.BUSINESS_SMS_DEV_CODE || '666666';
+const messagingApi = 'http://127.0.0.1:10002';
+const messagingWs = 'ws://127.0.0.1:10001';
+const listRoute = 'pages/conversation/conversationList/index';
+const webPlatform = Platform.Web;
+const desktopPlatform = Platform.Windows;
+
+// Each phone profile has accounts of its own: a code can be asked for once a minute per number, and both
+// profiles share one run of the servers.
+const accounts = {
+  android: { a: { userID: 'u1001', phone: '13800000001', peer: '王芳' }, b: { userID: 'u1010', nickname: '吴婷' }, c: { userID: 'u1012', phone: '13800000012' } },
+  iphone: { a: { userID: 'u1002', phone: '13800000002', peer: '张伟' }, b: { userID: 'u1011', nickname: '徐明' }, c: { userID: 'u1013', phone: '13800000013' } },
+} as const;
+type Accounts = (typeof accounts)[keyof typeof accounts];
+const accountsOf = (project: string): Accounts => (project === 'iphone' ? accounts.iphone : accounts.android);
+
+async function control(path: string, body: unknown): Promise<any> {
+  const res = await fetch(messagingApi + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const reply = await res.json();
+  if (reply.errCode !== 0) throw new Error(`${path} failed: ${reply.errMsg}`);
+  return reply.data;
+}
+
+const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
+
+/** A user signed in from the test process on a platform of its own, after its first sync. */
+async function inAppClient(userID: string, platformID: Platform): Promise<SdkFacade> {
+  const sdk = getSDK({ wsHost: { WebSocket: WebSocket as unknown as StandardSocketConstructor }, logger: quiet });
+  let synced = false;
+  sdk.on(CbEvents.OnSyncServerFinish, () => (synced = true));
+  const { token } = await control('/test/token', { userID, platformID });
+  const answer = await sdk.login({ userID, token, wsAddr: messagingWs, apiAddr: messagingApi, platformID });
+  if (answer.errCode !== 0) throw new Error(`sign-in of ${userID} failed`);
+  await expect.poll(() => synced, { timeout: 10_000 }).toBe(true);
+  return sdk;
+}
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByPlaceholder('请输入验证码').fill(smsCode);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.locator('.page:visible')).toHaveAttribute('data-route', listRoute, { timeout: 15_000 });
+}
+
+const rows = (page: Page) => page.locator('.conversation-item');
+const rowNamed = (page: Page, name: string) => rows(page).filter({ has: page.locator('.conversation-item__name', { hasText: name }) });
+const names = (page: Page) => page.locator('.conversation-item__name').allTextContents();
+const tabBadge = (page: Page) => page.locator('.tab-bar__item[data-index="0"] .tab-bar__badge');
+
+/** A finger drawn from the right edge of the row to its left, as the touch screen reports it. */
+async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 10;
+  const to = box.x + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 10, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const buttons = (row: Locator) => row.locator('.conversation-item__button');
+
+test('the seeded list, a new message on top, a pin, a draft, a confirmed delete and the road into a chat', async ({ page }, info) => {
+  const { a, b } = accountsOf(info.project.name);
+  await page.goto('/');
+  // A draft this device kept from an earlier run, older than every message.
+  await page.evaluate(
+    ({ userID }) =>
+      localStorage.setItem(`${userID}_engineConversations`, JSON.stringify({ drafts: [['sg_grp_launch', { draftText: '还没写完', draftTextTime: 1 }]], hidden: [] })),
+    a,
+  );
+  await signIn(page, a.phone);
+
+  await expect.poll(() => names(page)).toEqual([a.peer, '新版本发布群']);
+  const group = rowNamed(page, '新版本发布群');
+  await expect(group.locator('.conversation-item__prefix--active')).toHaveText('[草稿]');
+  await expect(group.locator('.conversation-item__message')).toHaveText('还没写完');
+  await expect(page.locator('.conversation-list__notice')).toContainText('重要公告');
+  await expect(tabBadge(page)).toHaveText(/^\d+$/);
+  const unreadBefore = Number(await tabBadge(page).textContent());
+
+  const peer = await inAppClient(b.userID, webPlatform);
+  const self = await inAppClient(a.userID, desktopPlatform);
+  try {
+    const built = await peer.createTextMessage('季度报告<b>已发</b>');
+    await peer.sendMessage({ recvID: a.userID, groupID: '', message: built.data! });
+    await expect.poll(() => names(page)).toEqual([b.nickname, a.peer, '新版本发布群']);
+    const fresh = rowNamed(page, b.nickname);
+    await expect(fresh.locator('.conversation-item__badge')).toHaveText('1');
+    await expect(fresh.locator('.conversation-item__message')).toHaveText('季度报告<b>已发</b>');
+    await expect(fresh.locator('.conversation-item__time')).toHaveText('刚刚');
+    await expect(tabBadge(page)).toHaveText(String(unreadBefore + 1));
+
+    // Pinned on the user's other device: the row comes first on a grey ground.
+    await self.setConversation({ conversationID: 'sg_grp_launch', isPinned: true });
+    await expect.poll(() => names(page)).toEqual(['新版本发布群', b.nickname, a.peer]);
+    await expect(group.locator('.conversation-item__content--pinned')).toHaveCount(1);
+  } finally {
+    await Promise.allSettled([peer.logout(), self.logout()]);
+  }
+
+  const fresh = rowNamed(page, b.nickname);
+  await swipeOpen(page, fresh);
+  await expect(buttons(fresh)).toHaveText(['标为已读', '不显示', '删除']);
+  await buttons(fresh).filter({ hasText: '删除' }).click();
+  await expect(buttons(fresh)).toHaveText(['删除并清空记录']);
+
+  // A refused delete leaves the row where it was.
+  await control('/test/fail', { path: '/msg/clear_conversation_msg', errCode: 1001, errMsg: 'refused', times: 1 });
+  await buttons(fresh).click();
+  await page.waitForTimeout(500);
+  await expect.poll(() => names(page)).toEqual(['新版本发布群', b.nickname, a.peer]);
+
+  await swipeOpen(page, fresh);
+  await buttons(fresh).filter({ hasText: '删除' }).click();
+  await buttons(fresh).filter({ hasText: '删除并清空记录' }).click();
+  await expect.poll(() => names(page)).toEqual(['新版本发布群', a.peer]);
+
+  await rowNamed(page, a.peer).locator('.conversation-item__content').click();
+  await expect(page.locator('.page:visible')).toHaveAttribute('data-route', 'pages/conversation/chating/index');
+  await expect(page.locator('.page:visible')).toContainText('聊天');
+});
+
+test('the connection tag shows while the socket is lost and goes once the client is back', async ({ page }, info) => {
+  const { c } = accountsOf(info.project.name);
+  await page.goto('/');
+  await signIn(page, c.phone);
+  const header = page.locator('.chat-header');
+  await expect(header).toHaveText('青鸾信');
+  // The reconnect may be quicker than a look at the screen: every text the header had is kept.
+  await header.evaluate((el) => {
+    const seen: string[] = [];
+    (window as unknown as { __headerTexts: string[] }).__headerTexts = seen;
+    new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, subtree: true, characterData: true });
+  });
+  await expect.poll(() => control('/test/drop', { userID: c.userID, platformID: webPlatform }).then((d) => d.sessions)).toBe(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __headerTexts: string[] }).__headerTexts.some((t) => t.includes('连接中')))).toBe(true);
+  await expect(header).toHaveText('青鸾信', { timeout: 15_000 });
+});
