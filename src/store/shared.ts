@@ -35,11 +35,6 @@ export function logFailure(label: string, error: unknown): void {
   }
 }
 
-/** The record without the fields whose value is the empty text, so they cannot blank what they overlay. */
-export function withoutEmptyTexts(record: AnyRecord): AnyRecord {
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== ''));
-}
-
 /**
  * Guards replies against state that moved on: `next()` starts a request that voids those before it,
  * `current()` one that runs beside them, `cancel()` voids every request in flight, and `isLatest(ticket)`

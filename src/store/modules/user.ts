@@ -4,8 +4,9 @@ import { businessGetUserInfo, getSubDepartment, getUserInDepartment, postModuleC
 import { IMMethods } from '@/constant/im';
 import { getSystemInfoSync } from '@/platform/device';
 import { setTabBarItem } from '@/platform/tabbar';
+import { filterEmptyValue } from '@/util/common';
 import { uuidv4 } from '@/util/request/uuid';
-import { asList, logFailure, withoutEmptyTexts, type AnyRecord, type EngineResult, type StoreOptions } from '../shared';
+import { asList, logFailure, type AnyRecord, type EngineResult, type StoreOptions } from '../shared';
 import type { RootState } from '../root';
 
 export interface UserState {
@@ -26,11 +27,16 @@ export interface UserState {
 const shopUserTypes: ReadonlySet<unknown> = new Set([1, 2, 3]);
 const SHOP_TAB = 2;
 
-/** The business server's record of the user; a reply without `users` is a failure. */
+/**
+ * The business server's record of the user, without its empty texts so they cannot blank the fields they
+ * overlay; a reply without `users` is a failure.
+ */
 async function businessRecord(userID: string): Promise<AnyRecord> {
   const reply = await businessGetUserInfo(userID);
   if (!Array.isArray(reply?.users)) throw new Error('user reply without users');
-  return reply.users[0] ?? {};
+  const record: AnyRecord = { ...reply.users[0] };
+  filterEmptyValue(record);
+  return record;
 }
 
 export function createUserModule({ bridge }: StoreOptions): Module<UserState, RootState> {
@@ -88,7 +94,7 @@ export function createUserModule({ bridge }: StoreOptions): Module<UserState, Ro
           }
           const departments = await getUserInDepartment(userID);
           const members = asList(asList<AnyRecord>(departments?.users)[0]?.members);
-          commit('SET_SELF_INFO', { ...engineRecord, ...withoutEmptyTexts(business), members });
+          commit('SET_SELF_INFO', { ...engineRecord, ...business, members });
           commit('SET_ORGANIZATION_DATA', await getSubDepartment());
         } catch (error) {
           logFailure('getSelfInfo error', error);
@@ -98,7 +104,7 @@ export function createUserModule({ bridge }: StoreOptions): Module<UserState, Ro
       async updateBusinessInfo({ commit, state }) {
         try {
           const record = await businessRecord(state.selfInfo.userID);
-          commit('SET_SELF_INFO', { ...state.selfInfo, ...withoutEmptyTexts(record) });
+          commit('SET_SELF_INFO', { ...state.selfInfo, ...record });
         } catch (error) {
           logFailure('updateBusinessInfo error', error);
         }
