@@ -18,7 +18,7 @@ import type { ConnectionState } from './state';
 import type { PendingRequest, WsConnection, WsConnectionFactory } from './connection';
 import { Emitter } from './emitter';
 import { callWithEnvelope, type ResultEnvelope } from './envelope';
-import { SdkError, failureCode, failureMessage, failureText } from './error';
+import { SdkError, failureCode, failureLogText, failureMessage, failureText } from './error';
 import { generateClientMsgID, generateOperationID, systemIdSource, type IdSource } from './ids';
 import { logger as sharedLogger, type Logger } from './logger';
 import type { ClientOperations, LoginArgs, UploadFileArgs } from './operations';
@@ -88,7 +88,7 @@ export class SdkClient extends Emitter implements ClientOperations {
 
   constructor(options: SdkClientOptions = {}) {
     const logger = options.logger ?? sharedLogger;
-    super((event, error) => logger.error('', '(event) listener failed', event, failureMessage(error)));
+    super((event, error) => logger.error('', '(event) listener failed', event, failureLogText(error)));
     this.logger = logger;
     this.ids = options.ids ?? systemIdSource;
     this.createConnection = options.createConnection ?? ((connection) => new WsManager(connection, options.wsHost));
@@ -247,8 +247,7 @@ export class SdkClient extends Emitter implements ClientOperations {
       if (!isResponseEnvelope(value)) throw new TypeError('frame is not an envelope');
       this.handleGeneralWsResp(value);
     } catch (failure) {
-      // Parser messages quote the frame, which may carry message bodies.
-      this.logger.error(operationID, '(frame) dropped', failure instanceof SyntaxError ? 'not JSON' : failureText(failure));
+      this.logger.error(operationID, '(frame) dropped', failureLogText(failure));
       throw failure;
     }
   }
@@ -354,7 +353,7 @@ export class SdkClient extends Emitter implements ClientOperations {
         } catch (failure) {
           if (failed || this.wsManager !== manager) return;
           failed = true;
-          this.logger.error(operationID, '(sync) failed', failureCode(failure), failureText(failure));
+          this.logger.error(operationID, '(sync) failed', failureCode(failure), failureLogText(failure));
           this.triggerEvent({ event: CbEvents.OnSyncServerFailed, errCode: failureCode(failure), errMsg: failureText(failure) });
         }
       }),
@@ -364,7 +363,7 @@ export class SdkClient extends Emitter implements ClientOperations {
 
   /** Starts work that is not waited for; its failure is logged. */
   private startWork(operationID: string, name: string, work: () => unknown): void {
-    (async () => work())().catch((failure) => this.logger.error(operationID, `(push) ${name} failed`, failureText(failure)));
+    (async () => work())().catch((failure) => this.logger.error(operationID, `(push) ${name} failed`, failureLogText(failure)));
   }
 
   generateHttpHeader(reqFuncName: http.HttpRequest['reqFuncName'], operationID: string): http.HttpHeader {

@@ -27,3 +27,8 @@ export function failureMessage(failure: unknown): string {
 export function failureText(failure: unknown): string {
   return failureMessage(failure) || ErrorText.InternalError;
 }
+
+/** A failure as a log line may show it: a parser message quotes its input, which may be a message body. */
+export function failureLogText(failure: unknown): string {
+  return failure instanceof SyntaxError ? 'not JSON' : failureText(failure);
+}

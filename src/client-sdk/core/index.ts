@@ -2,7 +2,7 @@ export { SdkClient, type SdkClientOptions, type EventRecord } from './client';
 export * from './connection';
 export { Emitter, type Listener } from './emitter';
 export { callWithEnvelope, type ResultEnvelope } from './envelope';
-export { SdkError, failureCode, failureMessage, failureText } from './error';
+export { SdkError, failureCode, failureLogText, failureMessage, failureText } from './error';
 export { createFacade, type SdkFacade } from './facade';
 export * from './ids';
 export { Logger, logger, type LogSink } from './logger';

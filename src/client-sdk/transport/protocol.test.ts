@@ -50,6 +50,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+function captureFailure(work: () => unknown): unknown {
+  try {
+    work();
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('work did not fail');
+}
+
 describe('connect result', () => {
   it('on 0 sets connected and Logged, raises the events and runs the four syncs with the connection operation ID', async () => {
     const synced: string[] = [];
@@ -272,15 +281,19 @@ describe('pushes', () => {
     ]);
   });
 
-  it('logs a failing trigger without holding up the frame', async () => {
+  it.each([
+    ['its text', () => new Error('bad attachedInfo'), 'bad attachedInfo'],
+    ['a parser failure without the text it quotes', () => captureFailure(() => JSON.parse('{"text":secret body}')), 'not JSON'],
+  ])('logs a failing trigger with %s, without holding up the frame', async (_case, failure, logged) => {
     const t = setup({
       parts: {
-        messageTrigger: () => ({ reset() {}, sync: () => Promise.resolve(), triggerConversation: () => Promise.reject(new Error('bad attachedInfo')) }),
+        messageTrigger: () => ({ reset() {}, sync: () => Promise.resolve(), triggerConversation: () => Promise.reject(failure()) }),
       },
     });
     await t.signIn();
     await t.binary({ reqIdentifier: 2001, operationID: 'op-push', errCode: 0, data: pushMessages });
-    await vi.waitFor(() => expect(t.lines).toContain('op-push (push) triggerConversation failed bad attachedInfo'));
+    await vi.waitFor(() => expect(t.lines).toContain(`op-push (push) triggerConversation failed ${logged}`));
+    expect(t.lines.join('\n')).not.toContain('secret');
   });
 
   it('hands a pushed online-status change to the subscriber, and a reply of the same kind to its request only', async () => {
