@@ -133,13 +133,15 @@ export class GroupApi {
 
   getJoinedGroupListPage(page: PageArgs, operationID: string): Answer<GroupInfo[]> {
     return this.client.runOperation(RequestApi.GetJoinedGroupListPage, operationID, async () => {
+      const { cache } = groupsOf(this.client);
+      const since = cache.memberChangeMark();
       const data = await this.client.sendHttpRequest<{ groups?: GroupInfo[] } | null>({
         reqFuncName: RequestApi.GetJoinedGroupListPage,
         data: { fromUserID: this.client.userID, pagination: pagination(page) },
         operationID,
       });
       const groups = data?.groups ?? [];
-      groupsOf(this.client).cache.updateCachedGroups(groups);
+      cache.mergeFetchedGroups(groups, since);
       return groups;
     });
   }

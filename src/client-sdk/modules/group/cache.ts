@@ -25,7 +25,7 @@ export class GroupCache {
   constructor(readonly instance: GroupHost) {}
 
   async getGroupMembersID(groupID: string, operationID: string): Promise<void> {
-    const since = this.changeCount;
+    const since = this.memberChangeMark();
     const data = await this.instance.sendHttpRequest<{ userIDs?: string[] } | null>({
       reqFuncName: 'GetFullGroupMemberUserIDs',
       data: { groupID, idHash: 0 },
@@ -44,14 +44,14 @@ export class GroupCache {
       else missing.push(groupID);
     }
     if (!missing.length) return found;
-    const since = this.changeCount;
+    const since = this.memberChangeMark();
     const data = await this.instance.sendHttpRequest<{ groupInfos?: GroupInfo[] } | null>({
       reqFuncName: 'GetSpecifiedGroupsInfo',
       data: { groupIDs: missing },
       operationID,
     });
     const fetched = data?.groupInfos ?? [];
-    if (this.clearedAt <= since) this.updateCachedGroups(fetched);
+    this.mergeFetchedGroups(fetched, since);
     return [...found, ...fetched];
   }
 
@@ -77,7 +77,7 @@ export class GroupCache {
     return [...found, ...fetched];
   }
 
-  /** The current change count, to hand to `mergeFetchedMembers` when the fetch's reply comes. */
+  /** The current change count, to hand to `mergeFetchedMembers` or `mergeFetchedGroups` when the fetch's reply comes. */
   memberChangeMark(): number {
     return this.changeCount;
   }
@@ -91,6 +91,11 @@ export class GroupCache {
     const changes = this.memberChanges.get(groupID);
     const current = fetched.filter((m) => cleared <= since && (changes?.get(m.userID) ?? 0) <= since);
     this.storeMembers(groupID, current, refreshConversation);
+  }
+
+  /** Stores groups a fetch returned, unless the sign-in ended after the fetch began. */
+  mergeFetchedGroups(fetched: readonly GroupInfo[], since: number): void {
+    if (this.clearedAt <= since) this.updateCachedGroups(fetched);
   }
 
   updateCachedGroups(groups: readonly GroupInfo[]): void {

@@ -18,6 +18,7 @@ describe('a reply of an ended sign-in', () => {
     groups: [
       { groupID: 'g1', groupName: 'Team', memberUserIDs: ['u1', 'u2'] },
       { groupID: 'g2', groupName: 'Other', memberUserIDs: ['u3'] },
+      { groupID: 'g3', groupName: 'Pair', memberUserIDs: ['u1', 'u3'] },
     ],
   });
 
@@ -77,28 +78,29 @@ describe('a reply of an ended sign-in', () => {
     const live = await suite.user('u1');
     live.clear();
     const { groups, relations, users } = managers(live);
-    const release = holdU1(['/user/get_users_info', '/user/update_user_info_ex', '/friend/get_full_friend_user_ids', '/group/get_groups_info', '/group/get_full_group_member_user_ids']);
+    const release = holdU1(['/user/get_users_info', '/user/update_user_info_ex', '/friend/get_full_friend_user_ids', '/group/get_groups_info', '/group/get_full_group_member_user_ids', '/group/get_joined_group_list']);
     const stale = [
       users.cache.syncLoginUserInfoAndTrigger('op-old'),
       sdkOf(live).setSelfInfo({ nickname: 'Annie' }),
       relations.cache.getFullFriendsIDs('op-old'),
       groups.cache.getGroupInfosWithCache(['g2'], 'op-old'),
       groups.cache.getGroupMembersID('g1', 'op-old'),
+      sdkOf(live).getJoinedGroupListPage({ offset: 0, count: 10 }),
     ];
     try {
-      await sent(live, ['GetSelfUserInfo', 'SetSelfInfo', 'GetFullFriendUserIDs', 'GetSpecifiedGroupsInfo', 'GetFullGroupMemberUserIDs']);
+      await sent(live, ['GetSelfUserInfo', 'SetSelfInfo', 'GetFullFriendUserIDs', 'GetSpecifiedGroupsInfo', 'GetFullGroupMemberUserIDs', 'GetJoinedGroupListPage']);
       await signOutAndInAsU2(live);
     } finally {
       release();
     }
     const outcomes = await Promise.allSettled(stale);
     // The old user's calls still get their answers.
-    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled']);
+    expect(outcomes.filter((o) => o.status !== 'fulfilled')).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(users.cache.getSelfUserInfo()).toMatchObject({ userID: 'u2', nickname: 'Bo' });
     expect(eventsNamed(live, CbEvents.OnSelfInfoUpdated)).toEqual([]);
     expect(relations.cache.cachedFriendIDs).toEqual([]);
-    expect(groups.cache.cachedGroups.has('g2')).toBe(false);
+    expect([...groups.cache.cachedGroups.keys()]).toEqual(['g1']);
     expect(groups.cache.hasCachedGroupMembersID('g1')).toBe(false);
   });
 });
