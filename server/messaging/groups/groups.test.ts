@@ -48,6 +48,8 @@ describe('role checks and allow-lists', () => {
     ['an administrator transfers the group', 'u2', '/group/transfer_group', 'TransferGroupOwner', { groupID: 'g1', oldOwnerUserID: 'u2', newOwnerUserID: 'u3' }, 1002],
     ['the owner quits', 'u1', '/group/quit_group', 'QuitGroup', { groupID: 'g1', userID: 'u1' }, 1002],
     ['a stranger reads the members', 'u4', '/group/get_group_member_list', 'GetGroupMemberList', { groupID: 'g1', pagination: { pageNumber: 1, showNumber: 10 } }, 1002],
+    ['a stranger reads the member IDs', 'u4', '/group/get_full_group_member_user_ids', 'GetFullGroupMemberUserIDs', { groupID: 'g1', idHash: 0 }, 1002],
+    ['a stranger reads a member', 'u4', '/group/get_group_members_info', 'GetSpecifiedGroupMembersInfo', { groupID: 'g1', userIDs: ['u1'] }, 1002],
     ['someone quits for another', 'u2', '/group/quit_group', 'QuitGroup', { groupID: 'g1', userID: 'u3' }, 1002],
     ['the owner is set by a group change', 'u1', '/group/set_group_info_ex', 'SetGroupInfo', { groupID: 'g1', ownerUserID: 'u2' }, 1001],
     ['a member sets its own mute', 'u3', '/group/set_group_member_info', 'SetGroupMemberInfo', { members: [{ groupID: 'g1', userID: 'u3', muteEndTime: 0 }] }, 1001],
