@@ -36,9 +36,7 @@ export class ManualConnection implements WsConnection {
     this.isOpen = false;
   }
 
-  sendPing(): void {}
-
-  probe(): void {
+  sendPing(): void {
     this.pings += 1;
   }
 
