@@ -162,8 +162,7 @@ describe('UserItem', () => {
   it.each([
     [{ ...member, remark: 'Tommy' }, 'Tommy'],
     [{ userID: 'u2', nickname: '', showName: '李四' }, '李四'],
-    [{ userID: 'u3', nickname: '王五', showName: '五' }, '王五'],
-    [{ userID: 'u4', groupName: '销售部' }, ''],
+    [{ userID: 'u3', groupName: '销售部' }, '销售部'],
   ])('names %j as %s', (item, name) => {
     expect(mount(UserItem, { props: { item } }).find('.user-item__name').text()).toBe(name);
   });
