@@ -1,7 +1,9 @@
 // The system tray of this build: a phone shows the app's notifications outside the app, a web page can only
 // show them inside itself, above everything else. Here live the notifications the app posts by ID (the update
-// download's progress and completion); a tap on one with an intent reopens the app with the intent's extras.
+// download's progress and completion, new-message notices); a tap on one with an intent reopens the app with
+// the intent's extras.
 import { reactive } from 'vue';
+import newMessageSound from '@/static/sounds/newMessage.wav';
 import { reopenFromNotification } from './lifecycle';
 
 export interface NotificationChannel {
@@ -25,11 +27,13 @@ export interface TrayNotification {
   title: string;
   text: string;
   ticker: string;
-  icon: 'downloading' | 'download-done';
+  icon: 'downloading' | 'download-done' | 'message';
   /** A determinate bar, or none. */
   progress?: { max: number; value: number };
   autoCancel: boolean;
   intent?: NotificationIntent;
+  /** Runs when the user taps the notification. */
+  onTap?: () => void;
 }
 
 export const tray = reactive({
@@ -56,6 +60,7 @@ export function cancelNotification(id: number): void {
 /** Clears what the app posted, but not a running progress notification, which the user still controls. */
 export function clearAppNotifications(): void {
   tray.notifications = tray.notifications.filter((n) => n.progress !== undefined);
+  closeNotices();
 }
 
 export function tapNotification(id: number): void {
@@ -63,4 +68,64 @@ export function tapNotification(id: number): void {
   if (!notification) return;
   if (notification.autoCancel) cancelNotification(id);
   if (notification.intent) reopenFromNotification(JSON.stringify(notification.intent.extras));
+  notification.onTap?.();
+}
+
+// New-message notices, vibration and sound. A notice goes to the system through the Notification API once
+// the user allows it; until then, or where the browser refuses page notifications (Android Chrome allows
+// them only from a service worker), it shows in the tray above.
+
+/** IDs of tray notices, clear of the update download's. */
+const FIRST_NOTICE_ID = 2000;
+let nextNoticeId = FIRST_NOTICE_ID;
+const systemNotices = new Set<Notification>();
+
+/** The browser parts a notice needs; a test seam. */
+export interface NoticeHost {
+  Notification?: Pick<typeof Notification, 'permission'> & (new (title: string, options?: NotificationOptions) => Notification);
+  focus(): void;
+}
+
+const browserHost = (): NoticeHost => ({
+  Notification: typeof Notification === 'undefined' ? undefined : Notification,
+  focus: () => window.focus(),
+});
+
+/** Shows a notice; a tap on it runs `onTap`. `kind` is the notice's kind, 0 for a new message. */
+export function showNotice(kind: number, title: string, text: string, onTap: () => void, host: NoticeHost = browserHost()): void {
+  const System = host.Notification;
+  if (System?.permission === 'granted') {
+    try {
+      const notice = new System(title, { body: text, data: { kind } });
+      systemNotices.add(notice);
+      notice.onclick = () => {
+        host.focus();
+        notice.close();
+        onTap();
+      };
+      notice.onclose = () => systemNotices.delete(notice);
+      return;
+    } catch {
+      // Refused by the browser: the tray shows it.
+    }
+  }
+  notify({ id: nextNoticeId++, title, text, ticker: title, icon: 'message', autoCancel: true, onTap });
+}
+
+/** Closes the notices the system still shows. */
+export function closeNotices(): void {
+  for (const notice of systemNotices) notice.close();
+  systemNotices.clear();
+}
+
+/** Vibrates for `ms`; silently nothing where the browser cannot vibrate. */
+export function vibrateFor(ms: number): void {
+  navigator.vibrate?.(ms);
+}
+
+/** Plays the notification sound once on a fresh player; a browser that refuses to play stays silent. */
+export function playNotificationSound(): void {
+  const player = new Audio(newMessageSound);
+  player.loop = false;
+  player.play()?.catch(() => undefined);
 }

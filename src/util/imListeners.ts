@@ -1,0 +1,436 @@
+// The app's standing subscriptions to the messaging engine: they keep the store in step with it, route each new
+// message to the open chat or to a notice, end the sign-in on a kick or a dead token, and keep the contacts
+// tab's badge. Registered once at start-up, before the engine initialises.
+import type { Module, Store } from 'vuex';
+import { postClearJgPush } from '@/api';
+import { PageEvents, UpdateMessageTypes } from '@/constant';
+import { IMEvents, IMMethods, MessageType, SessionType } from '@/constant/im';
+import { $emit } from '@/platform/events';
+import { reLaunch } from '@/platform/router';
+import { removeStorageSync } from '@/platform/storage';
+import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar';
+import { hideLoading } from '@/platform/ui';
+import { store as appStore, type RootState } from '@/store';
+import { createContactModule } from '@/store/modules/contact';
+import { badgeText, createConversationModule } from '@/store/modules/conversation';
+import { createMessageModule } from '@/store/modules/message';
+import { createUserModule } from '@/store/modules/user';
+import { conversationSort, type SortableConversation } from './conversation';
+import { toastWithCallback } from './feedback';
+import { IMBridge } from './imCore';
+import { JPushOffStatus } from './jpush';
+import { createNewMessageNotifier, type NotifierApp } from './notification';
+
+type AnyRecord = Record<string, any>;
+type Conversation = SortableConversation & AnyRecord;
+
+export const MARK_READ_DELAY_MS = 2000;
+export const NOTIFY_INTERVAL_MS = 1000;
+export const ONLINE_CHECK_INTERVAL_MS = 2000;
+export const SIGN_IN_ROUTE = '/pages/login/index';
+/** Newest messages fetched for the open chat when a sync ends, as many as one page of its history. */
+const CATCH_UP_COUNT = 20;
+const CONTACTS_TAB = 1;
+
+export const signInEndedTexts = {
+  kicked: '您的账号在其他设备登录，请重新登陆！',
+  expired: '您的登录已过期，请重新登陆！',
+  invalid: '您的登录已无效，请重新登陆！',
+} as const;
+
+export interface ListenerBridge {
+  asyncApi<T = any>(method: string, operationID: string, ...args: unknown[]): Promise<T>;
+  subscribe(event: string, listener: (record: any) => void): void;
+  unsubscribe(event: string, listener: (record: any) => void): void;
+  uuid(): string;
+}
+
+export interface ListenerOptions {
+  bridge?: ListenerBridge;
+  store?: Store<RootState>;
+  /** The app object's sound player and notification plugin, made at start-up. */
+  app?: NotifierApp;
+  /** Opens the sign-in screen on a fresh page stack. */
+  reLaunch?: (url: string) => Promise<unknown>;
+}
+
+const asList = <T = AnyRecord>(value: unknown): T[] => (Array.isArray(value) ? value : []);
+const ignore = () => undefined;
+
+/** Runs at most once per window; calls inside it are dropped. */
+function throttle<A extends unknown[]>(run: (...args: A) => void, windowMs: number) {
+  let last = Number.NEGATIVE_INFINITY;
+  return (...args: A) => {
+    const now = Date.now();
+    if (now - last < windowMs) return;
+    last = now;
+    run(...args);
+  };
+}
+
+/** Runs once, `delayMs` after the latest call. */
+function debounce(run: () => void, delayMs: number) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const call = () => {
+    clearTimeout(timer);
+    timer = setTimeout(run, delayMs);
+  };
+  call.cancel = () => clearTimeout(timer);
+  return call;
+}
+
+function initialState(): RootState {
+  const options = { bridge: { asyncApi: () => Promise.reject(new Error('no engine')) } };
+  const fresh = <S>(module: Module<S, RootState>): S =>
+    typeof module.state === 'function' ? (module.state as () => S)() : { ...(module.state as S) };
+  return {
+    user: fresh(createUserModule(options)),
+    contact: fresh(createContactModule(options)),
+    conversation: fresh(createConversationModule(options)),
+    message: fresh(createMessageModule(options)),
+  };
+}
+
+/** Empties the store of everything the signed-in user brought, and the badges with it. */
+export function resetAppStore(store: Store<RootState> = appStore): void {
+  // These two also void the open chat's replies still on their way.
+  void store.dispatch('message/resetMessageState');
+  void store.dispatch('conversation/resetConversationState');
+  store.replaceState(initialState());
+  store.commit('conversation/SET_UNREAD_COUNT', 0);
+  removeTabBarBadge({ index: CONTACTS_TAB });
+}
+
+/**
+ * Leaves the signed-in part of the app: the store is emptied and the sign-in screen opens alone on the page
+ * stack, so no screen of the previous user stays reachable, not even by the browser's Back.
+ */
+export function returnToSignIn(store: Store<RootState> = appStore, open: (url: string) => Promise<unknown> = reLaunch): Promise<void> {
+  resetAppStore(store);
+  return open(SIGN_IN_ROUTE).then(ignore, (error: unknown) => console.error('[listeners] sign-in screen did not open', error));
+}
+
+/** Start-up's one call: registers every listener, in the order the engine's events are listed below. */
+export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app = {}, reLaunch: open = reLaunch }: ListenerOptions = {}) {
+  const { getters } = store;
+  const current = (): AnyRecord => getters.storeCurrentConversation;
+  const selfID = (): string => getters.storeCurrentUserID;
+  const syncing = (): boolean => getters.storeIsSyncing;
+  const notifier = createNewMessageNotifier({ bridge, store, app });
+
+  function markConversationAsRead(): void {
+    const { conversationID } = current();
+    if (!conversationID) return;
+    bridge.asyncApi(IMMethods.MarkConversationMessageAsRead, bridge.uuid(), conversationID).catch(ignore);
+  }
+
+  const markReadLater = debounce(markConversationAsRead, MARK_READ_DELAY_MS);
+  const notifyOnce = throttle((message: AnyRecord) => void notifier.newMessageNotify(message), NOTIFY_INTERVAL_MS);
+  const checkOnlineState = throttle(() => $emit(PageEvents.OnlineStateCheck), ONLINE_CHECK_INTERVAL_MS);
+  const scrollToBottom = () => setTimeout(() => $emit(PageEvents.ScrollToBottom, true), 0);
+
+  function inCurrentConversation(message: AnyRecord): boolean {
+    const open = current();
+    switch (message.sessionType) {
+      case SessionType.Single:
+        return !!open.userID && (message.sendID === open.userID || (message.sendID === selfID() && message.recvID === open.userID));
+      case SessionType.WorkingGroup:
+        return !!open.groupID && message.groupID === open.groupID;
+      case SessionType.Notification:
+        return !!open.userID && message.sendID === open.userID;
+      default:
+        return false;
+    }
+  }
+
+  function handleNewMessage(message: AnyRecord): void {
+    if (!inCurrentConversation(message)) {
+      if (message.contentType !== MessageType.TypingMessage) notifyOnce(message);
+      return;
+    }
+    const single = message.sessionType === SessionType.Single;
+    if (single) checkOnlineState();
+    if (message.contentType === MessageType.TypingMessage) {
+      if (single) $emit(PageEvents.TypingUpdate);
+      return;
+    }
+    if (message.contentType !== MessageType.RevokeMessage) {
+      void store.dispatch('message/pushNewMessage', { ...message, isAppend: true });
+      scrollToBottom();
+    }
+    markReadLater();
+  }
+
+  /** Messages that reached the open chat while the sync gate dropped them: its newest page, merged at the end. */
+  async function catchUpOpenChat(): Promise<void> {
+    const open = current();
+    if (!open.conversationID) return;
+    let page: AnyRecord[];
+    try {
+      const reply = await bridge.asyncApi<{ data?: { messageList?: unknown } }>(IMMethods.GetAdvancedHistoryMessageList, bridge.uuid(), {
+        conversationID: open.conversationID,
+        userID: open.userID ?? '',
+        groupID: open.groupID ?? '',
+        count: CATCH_UP_COUNT,
+        startClientMsgID: '',
+        viewType: 0,
+      });
+      page = asList(reply.data?.messageList);
+    } catch {
+      return;
+    }
+    if (current().conversationID !== open.conversationID) return;
+    const loaded: AnyRecord[] = getters.storeHistoryMessageList;
+    const loadedIDs = new Set(loaded.map((message) => message.clientMsgID));
+    const newestSeq = loaded.reduce((max, message) => Math.max(max, Number(message.seq) || 0), 0);
+    const missed = page.filter(
+      (message) => !loadedIDs.has(message.clientMsgID) && message.seq > newestSeq && message.contentType !== MessageType.TypingMessage,
+    );
+    if (missed.length === 0) return;
+    for (const message of missed) void store.dispatch('message/pushNewMessage', { ...message, isAppend: true });
+    scrollToBottom();
+    markReadLater();
+  }
+
+  function endSignIn(text: string): void {
+    toastWithCallback(text, () => {
+      // Sent before the business token goes: the call carries it.
+      postClearJgPush(selfID(), '').catch(ignore);
+      removeStorageSync('IMToken');
+      removeStorageSync('BusinessToken');
+      JPushOffStatus();
+      void returnToSignIn(store, open);
+    });
+  }
+
+  function syncEnded(reloads: readonly string[]): void {
+    hideLoading();
+    for (const action of reloads) void store.dispatch(action);
+    store.commit('user/SET_IS_SYNCING', false);
+    void catchUpOpenChat();
+  }
+
+  const isOpenPeer = (userID: unknown) => !!userID && userID === current().userID;
+  const isOpenGroup = (groupID: unknown) => !!groupID && groupID === current().groupID;
+  const isSelf = (userID: unknown) => userID === selfID();
+  const unlessSyncing =
+    (run: (data: any) => void) =>
+    (data: any): void => {
+      if (!syncing()) run(data);
+    };
+
+  function renamePeerMessages(record: AnyRecord): void {
+    void store.dispatch('message/updateMessageNicknameAndFaceUrl', {
+      sendID: record.userID,
+      senderNickname: record.nickname,
+      senderFaceUrl: record.faceURL,
+    });
+  }
+
+  const handlers: [string, (data: any) => void][] = [
+    [IMEvents.OnKickedOffline, () => endSignIn(signInEndedTexts.kicked)],
+    [IMEvents.OnUserTokenExpired, () => endSignIn(signInEndedTexts.expired)],
+    [IMEvents.OnUserTokenInvalid, () => endSignIn(signInEndedTexts.invalid)],
+    [
+      IMEvents.OnSyncServerStart,
+      (reinstall) => {
+        store.commit('user/SET_IS_SYNCING', true);
+        store.commit('user/SET_REINSTALL', reinstall === true);
+      },
+    ],
+    [
+      IMEvents.OnSyncServerFinish,
+      () => syncEnded(['conversation/getConversationList', 'contact/getFriendList', 'contact/getGrouplist', 'conversation/getUnReadCount']),
+    ],
+    [IMEvents.OnSyncServerFailed, () => syncEnded(['conversation/getConversationList', 'conversation/getUnReadCount'])],
+    [IMEvents.OnSyncServerProgress, (percent) => store.commit('user/SET_PROGRESS', percent)],
+    [
+      IMEvents.OnSelfInfoUpdated,
+      (info: AnyRecord) => {
+        store.commit('user/SET_SELF_INFO', { ...getters.storeSelfInfo, ...info });
+        renamePeerMessages(info);
+      },
+    ],
+    [IMEvents.OnRecvNewMessages, unlessSyncing((messages) => asList(messages).forEach(handleNewMessage))],
+    [
+      IMEvents.OnInputStatusChanged,
+      (status: AnyRecord) => {
+        const open = current();
+        if (isOpenPeer(status.userID) && status.conversationID === open.conversationID && asList(status.platformIDs).length > 0) {
+          $emit(PageEvents.TypingUpdate);
+        }
+      },
+    ],
+    [
+      IMEvents.OnRecvC2CReadReceipt,
+      (receipts) => {
+        const list = asList(receipts);
+        if (!isOpenPeer(list[0]?.userID)) return;
+        for (const receipt of list) {
+          for (const clientMsgID of asList(receipt.msgIDList)) {
+            void store.dispatch('message/updateOneMessage', {
+              message: { clientMsgID },
+              type: UpdateMessageTypes.KeyWords,
+              keyWords: { key: 'isRead', value: true },
+            });
+          }
+        }
+      },
+    ],
+    [
+      IMEvents.OnRecvGroupReadReceipt,
+      (receipt: AnyRecord) => {
+        if (!receipt.conversationID || receipt.conversationID !== current().conversationID) return;
+        const history: AnyRecord[] = getters.storeHistoryMessageList;
+        for (const entry of asList(receipt.groupMessageReadInfo)) {
+          const message = history.find((loaded) => loaded.clientMsgID === entry.clientMsgID);
+          if (!message) continue;
+          void store.dispatch('message/updateOneMessage', {
+            message: {
+              ...message,
+              isRead: true,
+              attachedInfoElem: {
+                ...message.attachedInfoElem,
+                groupHasReadInfo: { hasReadCount: entry.hasReadCount, unreadCount: entry.unreadCount },
+              },
+            },
+            type: UpdateMessageTypes.Overall,
+          });
+        }
+      },
+    ],
+    [
+      IMEvents.OnNewRecvMessageRevoked,
+      (revoked: AnyRecord) => {
+        if (!current().conversationID) return;
+        void store.dispatch('message/updateOneMessage', {
+          message: { clientMsgID: revoked.clientMsgID },
+          type: UpdateMessageTypes.KeyWords,
+          keyWords: [
+            { key: 'contentType', value: MessageType.RevokeMessage },
+            { key: 'notificationElem', value: { detail: JSON.stringify(revoked) } },
+          ],
+        });
+        void store.dispatch('message/updateQuoteMessageRevoke', revoked.clientMsgID);
+      },
+    ],
+    [
+      IMEvents.OnFriendInfoChanged,
+      (friend: AnyRecord) => {
+        $emit(IMEvents.OnFriendInfoChanged, { data: friend });
+        if (isOpenPeer(friend.userID)) {
+          renamePeerMessages(friend);
+          store.commit('conversation/SET_CURRENT_CONVERSATION', { ...current(), showName: friend.nickname });
+        }
+        void store.dispatch('contact/updateFriendInfo', { friendInfo: friend });
+      },
+    ],
+    [IMEvents.OnFriendAdded, (friend) => void store.dispatch('contact/pushNewFriend', friend)],
+    [IMEvents.OnFriendDeleted, (friend) => void store.dispatch('contact/updateFriendInfo', { friendInfo: friend, isRemove: true })],
+    [IMEvents.OnBlackAdded, (black) => void store.dispatch('contact/pushNewBlack', black)],
+    [IMEvents.OnBlackDeleted, (black) => void store.dispatch('contact/updateBlackInfo', { blackInfo: black, isRemove: true })],
+    [IMEvents.OnJoinedGroupAdded, (group) => void store.dispatch('contact/pushNewGroup', group)],
+    [IMEvents.OnJoinedGroupDeleted, (group) => void store.dispatch('contact/updateGroupInfo', { groupInfo: group, isRemove: true })],
+    [IMEvents.OnGroupInfoChanged, (group) => void store.dispatch('contact/updateGroupInfo', { groupInfo: group })],
+    [
+      IMEvents.OnGroupMemberInfoChanged,
+      (member: AnyRecord) => {
+        $emit(IMEvents.OnGroupMemberInfoChanged, { data: member });
+        if (!isOpenGroup(member.groupID)) return;
+        renamePeerMessages(member);
+        void store.dispatch('conversation/updateCurrentMemberInGroup', member);
+      },
+    ],
+    ...friendApplicationHandlers(),
+    ...groupApplicationHandlers(),
+    [IMEvents.OnTotalUnreadMessageCountChanged, unlessSyncing((count) => store.commit('conversation/SET_UNREAD_COUNT', count))],
+    [
+      IMEvents.OnNewConversation,
+      unlessSyncing((conversations) =>
+        store.commit('conversation/SET_CONVERSATION_LIST', conversationSort([...asList(conversations), ...getters.storeConversationList])),
+      ),
+    ],
+    [
+      IMEvents.OnConversationChanged,
+      unlessSyncing((conversations) => {
+        const changed = asList<Conversation>(conversations);
+        const changedIDs = new Set(changed.map((conversation) => conversation.conversationID));
+        const rest = (getters.storeConversationList as Conversation[]).filter((conversation) => !changedIDs.has(conversation.conversationID));
+        const open = changed.find((conversation) => conversation.conversationID === current().conversationID);
+        if (open) store.commit('conversation/SET_CURRENT_CONVERSATION', open);
+        store.commit('conversation/SET_CONVERSATION_LIST', conversationSort([...changed, ...rest]));
+      }),
+    ],
+  ];
+
+  /** Applications the signed-in user received go to the received list, the rest to the sent one. */
+  function friendApplicationHandlers(): [string, (data: any) => void][] {
+    const received = (application: AnyRecord) => isSelf(application.toUserID);
+    const update = (application: AnyRecord) =>
+      void store.dispatch(received(application) ? 'contact/updateRecvFriendApplition' : 'contact/updateSentFriendApplition', { application });
+    return [
+      [
+        IMEvents.OnFriendApplicationAdded,
+        (application) =>
+          void store.dispatch(received(application) ? 'contact/pushNewRecvFriendApplition' : 'contact/pushNewSentFriendApplition', application),
+      ],
+      [IMEvents.OnFriendApplicationAccepted, update],
+      [IMEvents.OnFriendApplicationRejected, update],
+    ];
+  }
+
+  function groupApplicationHandlers(): [string, (data: any) => void][] {
+    const received = (application: AnyRecord) => !isSelf(application.userID);
+    const update = (application: AnyRecord) =>
+      void store.dispatch(received(application) ? 'contact/updateRecvGroupApplition' : 'contact/updateSentGroupApplition', { application });
+    return [
+      [
+        IMEvents.OnGroupApplicationAdded,
+        (application) =>
+          void store.dispatch(received(application) ? 'contact/pushNewRecvGroupApplition' : 'contact/pushNewSentGroupApplition', application),
+      ],
+      [IMEvents.OnGroupApplicationAccepted, update],
+      [IMEvents.OnGroupApplicationRejected, update],
+    ];
+  }
+
+  const pending = (applications: AnyRecord[]) => applications.filter((application) => application.handleResult === 0).length;
+
+  function updateContactsBadge([friends, groups, userID]: [AnyRecord[], AnyRecord[], string]): void {
+    if (!userID) return;
+    const friendCount = pending(friends);
+    const groupCount = pending(groups);
+    const total = friendCount + groupCount;
+    if (total) setTabBarBadge({ index: CONTACTS_TAB, text: badgeText(total) });
+    else removeTabBarBadge({ index: CONTACTS_TAB });
+    store.commit('contact/SET_UNHANDLE_FRIEND_APPLICATION_NUM', friendCount);
+    store.commit('contact/SET_UNHANDLE_GROUP_APPLICATION_NUM', groupCount);
+  }
+
+  const subscribed = handlers.map(([event, handle]) => {
+    const listener = (record: AnyRecord) => handle(record?.data);
+    bridge.subscribe(event, listener);
+    return [event, listener] as const;
+  });
+  const unwatch = store.watch(
+    (_state, g) => [g.storeRecvFriendApplications, g.storeRecvGroupApplications, g.storeCurrentUserID] as [AnyRecord[], AnyRecord[], string],
+    updateContactsBadge,
+    { deep: true },
+  );
+
+  return {
+    handleNewMessage,
+    inCurrentConversation,
+    markConversationAsRead,
+    newMessageNotify: notifier.newMessageNotify,
+    /** Undoes the registration; the app never does, tests do. */
+    stop(): void {
+      for (const [event, listener] of subscribed) bridge.unsubscribe(event, listener);
+      unwatch();
+      notifier.stop();
+      markReadLater.cancel();
+    },
+  };
+}
+
+export type GlobalListeners = ReturnType<typeof setGlobalIMlistener>;
