@@ -174,7 +174,7 @@ export class SdkClient extends Emitter implements ClientOperations {
 
   getLoginStatus(operationID: string): Promise<ResultEnvelope<LoginStatus>> {
     return callWithEnvelope(LoginStatus.Logged, RequestApi.GetLoginStatus, operationID, () => {
-      this.wsManager?.sendPing();
+      this.wsManager?.probe();
       return this.loginStatus;
     }) as Promise<ResultEnvelope<LoginStatus>>;
   }

@@ -36,6 +36,8 @@ export interface WsConnection {
   close(): void;
   /** One heartbeat step, at once: a ping, or the end of a connection whose last ping is unanswered. */
   sendPing(): void;
+  /** A ping now unless one is unanswered; it never ends the connection. */
+  probe(): void;
   /** Sends a record as one binary frame of its JSON text; false, and nothing sent, when the socket is not open. */
   sendMessage(record: object): boolean;
 }

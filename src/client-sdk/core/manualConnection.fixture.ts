@@ -36,7 +36,9 @@ export class ManualConnection implements WsConnection {
     this.isOpen = false;
   }
 
-  sendPing(): void {
+  sendPing(): void {}
+
+  probe(): void {
     this.pings += 1;
   }
 

@@ -223,21 +223,6 @@ describe('connection loss', () => {
     await t.raised(CbEvents.OnSyncServerFinish);
     expect(t.names()).toEqual(['OnConnecting', 'OnConnectSuccess', 'OnSyncServerStart', 'OnSyncServerFinish']);
   });
-
-  it('closes a connection whose status-query ping went unanswered at the next status query, and reconnects', async () => {
-    const t = await connected();
-    server.controls.setAnsweringPings('u1', false);
-    const [before] = server.sessionsOf('u1');
-    await t.client.getLoginStatus('op-status-1');
-    await idle();
-    expect(server.sessionsOf('u1')).toEqual([before]);
-    await expect(t.client.getLoginStatus('op-status-2')).resolves.toMatchObject({ data: LoginStatus.Logged });
-    await until(() => server.sessionsOf('u1').length === 0);
-    t.events.length = 0;
-    await vi.advanceTimersByTimeAsync(5000);
-    await t.raised(CbEvents.OnSyncServerFinish);
-    expect(t.names()).toEqual(['OnConnecting', 'OnConnectSuccess', 'OnSyncServerStart', 'OnSyncServerFinish']);
-  });
 });
 
 describe('frames on the wire', () => {
@@ -257,7 +242,7 @@ describe('frames on the wire', () => {
       await client.login({ userID: 'u 1', token: 'a.b+c', wsAddr: `ws://127.0.0.1:${port}/`, apiAddr: '', platformID: Platform.Web }, 'op1');
       await until(() => client.connectState === 'connected');
       expect(url).toBe('/?sendID=u%201&token=a.b%2Bc&platformID=5&operationID=op1&isBackground=false&isMsgResp=true&sdkType=js');
-      client.wsManager!.sendPing();
+      client.wsManager!.probe();
       const reply = client.sendReqWaitResp({ reqIdentifier: 1003, data: new Uint8Array([0x0a, 0x02, 0x75, 0x31]), operationID: 'op-send' });
       reply.catch(() => {});
       await until(() => frames.length === 2);

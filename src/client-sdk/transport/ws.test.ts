@@ -202,30 +202,21 @@ describe('heartbeat', () => {
     expect(t.frames).toEqual([]);
   });
 
-  it.each([
-    ['a second one at once', 0],
-    ['the next tick', 1000],
-  ])('a ping asked for between ticks follows the missed-pong rule: unanswered, %s closes the link', async (_case, wait) => {
+  it('sends a status probe only while no ping is unanswered, and the probe never ends the link', async () => {
     const t = setup();
     await t.opened();
     await vi.advanceTimersByTimeAsync(9000);
-    t.manager.sendPing();
+    t.manager.probe();
+    t.manager.probe();
     expect(t.last().pings()).toBe(1);
-    await vi.advanceTimersByTimeAsync(wait);
-    if (wait === 0) t.manager.sendPing();
-    expect([t.last().pings(), t.last().closeCalls]).toEqual([1, 1]);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(t.calls).toEqual(['reconnecting']);
-  });
-
-  it('a ping asked for between ticks and answered keeps the link and the tick period', async () => {
-    const t = setup();
-    await t.opened();
-    await vi.advanceTimersByTimeAsync(9000);
-    t.manager.sendPing();
-    t.last().receive('{"type":"pong"}');
     await vi.advanceTimersByTimeAsync(1000);
-    expect([t.last().pings(), t.last().closeCalls]).toEqual([2, 0]);
+    expect(t.last().pings()).toBe(2);
+    t.manager.probe();
+    expect(t.last().pings()).toBe(2);
+    t.last().receive('{"type":"pong"}');
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(t.last().pings()).toBe(3);
+    expect(t.last().closeCalls).toBe(0);
   });
 });
 

@@ -38,6 +38,8 @@ export class WsManager implements WsConnection {
   private readonly host: WsHost;
   private readonly newOperationID: () => string;
   private heartbeat?: HeartbeatClock;
+  /** A status probe's ping is unanswered. */
+  private probeOutstanding = false;
   private reconnectTimer?: ReturnType<typeof setTimeout>;
   private frameChecks = 0;
   private framesPending = 0;
@@ -126,6 +128,14 @@ export class WsManager implements WsConnection {
     this.hasPong = false;
   }
 
+  /** A ping asked for by the status query; sent only while no ping is unanswered, and it never ends the link. */
+  probe(): void {
+    const link = this.ws;
+    if (link?.readyState !== WsReadyState.OPEN || !this.hasPong || this.probeOutstanding) return;
+    link.sendText(PING);
+    this.probeOutstanding = true;
+  }
+
   sendMessage(record: object): boolean {
     const link = this.ws;
     if (link?.readyState !== WsReadyState.OPEN) {
@@ -156,6 +166,7 @@ export class WsManager implements WsConnection {
       }
       if ((value as { type?: unknown } | null)?.type === 'pong') {
         this.hasPong = true;
+        this.probeOutstanding = false;
         return;
       }
     }
@@ -210,6 +221,7 @@ export class WsManager implements WsConnection {
   private startHeartbeat(): void {
     this.stopHeartbeat();
     this.hasPong = true;
+    this.probeOutstanding = false;
     this.heartbeat = (this.host.heartbeatClock ?? defaultHeartbeatClock)();
     this.heartbeat.start(this.heartbeatInterval, () => this.sendPing());
   }
