@@ -99,6 +99,15 @@ describe('version logs', () => {
     expect(((await members('u3', 0, '')).data as MemberReply).respList).toEqual({});
   });
 
+  it('answers for a group whatever ID its creator chose', async () => {
+    await call('u1', '/group/create_group', 'CreateGroup', { ownerUserID: 'u1', memberUserIDs: ['u2'], groupInfo: { groupID: '__proto__' } });
+    const reply = await call('u2', '/group/get_incremental_group_members_batch', 'GetGroupMemberVersion', {
+      userID: 'u2',
+      reqList: [{ groupID: '__proto__', version: 0, versionID: '' }],
+    });
+    expect(Object.keys((reply.data as MemberReply).respList)).toEqual(['__proto__']);
+  });
+
   it('logs joined groups per user: full for an unknown version, then inserts and deletes', async () => {
     type JoinedReply = { version: number; versionID: string; insert: { groupID: string }[]; delete: string[] };
     const first = (await joined('u3', 0, '')).data as JoinedReply;

@@ -540,7 +540,8 @@ function incrementalMembersBatch(server: MessagingServer, req: RestRequest) {
   const body = parse({ userID: str, reqList: list(object({ groupID: str, version: int, versionID: str })) }, req.body);
   requireSelf(req.userID, body.userID, 'userID');
   const groups = groupStoreOf(server.store);
-  const respList: Record<string, unknown> = {};
+  // Keyed by group IDs, which creators may choose: no ID may reach the record's prototype.
+  const respList: Record<string, unknown> = Object.create(null);
   // Groups the user is no longer in are left out, so the client stops asking for them.
   for (const { groupID, version, versionID } of body.reqList) {
     const group = groups.group(groupID);
