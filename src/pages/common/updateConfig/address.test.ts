@@ -49,12 +49,7 @@ describe('saving a form', () => {
     expect(composeAddresses(true, { ...noHosts, ...secureDefaults })).toEqual({ apiUrl: 'https:///api', wsUrl: 'wss:///msg_gateway', registeUrl: 'https:///chat' });
   });
 
-  it('takes a host as typed, a path after it included', () => {
-    const hosts = { baseUrl: '', baseWs: 'a.cn/im', baseApi: 'a.cn/im', baseRegiste: 'a.cn/im' };
-    expect(composeAddresses(true, { ...hosts, ...secureDefaults })).toEqual({
-      apiUrl: 'https://a.cn/im/api',
-      wsUrl: 'wss://a.cn/im/msg_gateway',
-      registeUrl: 'https://a.cn/im/chat',
-    });
+  it.each(['evil.cn@10.0.0.5', 'a.cn/x', 'a.cn?x', 'a.cn#x', 'a.cn\\x', 'a .cn', 'a.cn\t'])('refuses the host %j', (host) => {
+    expect(composeAddresses(false, { ...noHosts, ...plainDefaults, baseWs: 'ok', baseApi: host, baseRegiste: 'ok' })).toBeUndefined();
   });
 });

@@ -62,6 +62,9 @@ export function composeAddress(scheme: string, host: string, separator: string, 
   return suffix === '' ? scheme + host : scheme + host + separator + suffix;
 }
 
+/** A host that could move the address elsewhere (user info, path, query, fragment) or carries blanks is refused. */
+export const isSafeHost = (host: string): boolean => !/[@/?#\\\s]/.test(host);
+
 /** The fields a form starts with: its default suffixes, or the current addresses when they are of its kind. */
 export function initialFields(useHttps: boolean, current: CurrentAddresses): ConfigFields {
   const kind = kindOf(useHttps);
@@ -89,8 +92,9 @@ export function initialFields(useHttps: boolean, current: CurrentAddresses): Con
   };
 }
 
-/** The three addresses a save stores, composed from the fields as typed. */
-export function composeAddresses(useHttps: boolean, fields: ConfigFields): CurrentAddresses {
+/** The three addresses a save stores, or undefined when a host is refused. */
+export function composeAddresses(useHttps: boolean, fields: ConfigFields): CurrentAddresses | undefined {
+  if (![fields.baseWs, fields.baseApi, fields.baseRegiste].every(isSafeHost)) return undefined;
   const { httpScheme, wsScheme, separator } = kindOf(useHttps);
   return {
     apiUrl: composeAddress(httpScheme, fields.baseApi, separator, fields.baseApiSuffix),

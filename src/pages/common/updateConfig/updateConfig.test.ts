@@ -58,17 +58,14 @@ describe('server-address screen', () => {
     expect(plain.querySelector('.van-button--loading')).not.toBeNull();
   });
 
-  it('checks nothing: a host with a path of its own is stored as typed, without a word', async () => {
+  it('refuses a host that would change where the address points, and stores nothing', async () => {
     const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => undefined);
     await openScreen();
-    tabs()[1].click();
-    await settle();
-    await typeInto(field(forms()[1], 'baseUrl'), 'im.corp.cn/prefix');
-    forms()[1].querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
-    await settle();
-    expect(getStorageSync('IMApiUrl')).toBe('https://im.corp.cn/prefix/api');
-    expect(toasts()).toEqual([]);
-    expect(replace).toHaveBeenCalledTimes(1);
+    await typeInto(field(forms()[0], 'baseUrl'), 'evil.cn@10.1.2.3');
+    forms()[0].querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
+    await vi.waitFor(() => expect(toasts()).toContain('服务地址格式不正确'));
+    expect(getStorageSync('IMApiUrl')).toBeUndefined();
+    expect(replace).not.toHaveBeenCalled();
   });
 
   it('leaves by the back arrow without storing', async () => {
