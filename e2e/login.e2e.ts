@@ -167,7 +167,7 @@ test('the web page wrapper shows an encoded address with its query and refuses a
   });
   await page.goto(`/#/pages/common/webviewWrapper/index?url=${encodeURIComponent('javascript:alert(1)')}`);
   await page.reload();
-  await expect(page.locator('.webview-wrapper')).toBeAttached();
+  await expect(page.getByText('无法打开此网页')).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);
   expect(dialogs).toEqual([]);
 });

@@ -67,10 +67,10 @@ describe('web page wrapper', () => {
     ['a relative address', buildUrl('/pages/common/webviewWrapper/index', { url: '/pages/login/index' })],
     ['no address', '/pages/common/webviewWrapper/index'],
     ['an address that is not valid encoding', '/pages/common/webviewWrapper/index?url=https%3A%2F%2Fa.cn%2F%E0%A4%A'],
-  ])('refuses %s with an empty page', async (_case, route) => {
+  ])('refuses %s with a text and no frame', async (_case, route) => {
     app = await startApp('/pages/login/index');
     await go(app.router.navigateTo(route));
     expect(frame()).toBeNull();
-    expect(app.top().textContent?.trim()).toBe('');
+    expect(app.top().textContent).toContain('无法打开此网页');
   });
 });
