@@ -11,6 +11,8 @@ export type UserApiClient = Pick<SdkClient, 'userID' | 'runOperation' | 'sendHtt
 
 type Answer<T> = Promise<ResultEnvelope<T | null>>;
 
+/** Set by the server and administrators, never by the user's own update. */
+const serverKeptFields: ReadonlySet<string> = new Set(['appMangerLevel', 'createTime']);
 
 /** The client's user manager; a client built without one fails its user operations. */
 function usersOf(client: UserApiClient): UserTrigger {
@@ -27,8 +29,7 @@ function isFriend(client: UserApiClient, userID: string): boolean {
 /** The fields a self-info update sends; refused when they name another user. */
 function selfInfoFields(self: string, fields: SelfInfoFields): Partial<UserInfo> {
   if (fields.userID !== undefined && fields.userID !== self) throw new SdkError(ErrorCode.ArgsError, 'userID is not the signed-in user');
-  // The server decides which fields a user may set; one it refuses fails the whole update.
-  return Object.fromEntries(Object.entries(fields).filter(([key]) => key !== 'userID'));
+  return Object.fromEntries(Object.entries(fields).filter(([key]) => key !== 'userID' && !serverKeptFields.has(key)));
 }
 
 /** The public operations on the self record, other users' records and online-status subscriptions. */
