@@ -7,6 +7,8 @@ import { uuidv4 } from '@/util/request/uuid';
 import { startMessagingServer, type RunningMessaging } from '../../../server/messaging';
 import { messagingSeedFrom } from '../../../server/messaging/demo-seed';
 import { createSeed } from '../../../server/seed';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
 import { settle, smsCode, startApp, stopApp, toasts, typeInto, type TestApp } from './testHost';
 
 let app: TestApp | undefined;
@@ -184,6 +186,39 @@ describe('sign-in over the messaging server', () => {
     expect(getStorageSync('BusinessToken')).toBeUndefined();
     expect(getStorageSync('IMUserID')).toBeUndefined();
     expect(app.store.getters.storeAuthData).toEqual({});
+  });
+
+  it('a connection the server never answers is given up after 30 s and the engine is signed out again', async () => {
+    // Accepts the socket and says nothing: no connect result ever comes.
+    const silent = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise((resolve) => silent.once('listening', resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      app = await startApp('/pages/login/index');
+      await asyncApi(IMMethods.InitSDK, uuidv4(), { wsAddr: `ws://127.0.0.1:${port}`, apiAddr: `http://127.0.0.1:${port}`, logLevel: 3 });
+      await typeInto(screen().phone, seededPhone);
+      screen().codeButton.click();
+      await vi.waitFor(() => expect(screen().codeButton.textContent?.trim()).toBe('60 s'));
+      await typeInto(screen().code, smsCode);
+      screen().check.click();
+      await settle();
+      const opened = new Promise((resolve) => silent.once('connection', resolve));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      screen().submit.click();
+      await opened;
+      await settle(20);
+      expect(screen().submit.classList.contains('van-button--loading')).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(30000);
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(screen().submit.classList.contains('van-button--loading')).toBe(false));
+      expect(await asyncApi(IMMethods.GetLoginStatus, uuidv4())).toBe(1);
+      expect(app.router.top!.route).toBe('pages/login/index');
+      expect(getStorageSync('IMToken')).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });
 
