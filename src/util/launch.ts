@@ -1,7 +1,8 @@
 // The app object's start-up: the privacy gate, the start-up sequence once consent holds, the automatic
 // sign-in with the stored tokens, the first store loads, and the foreground and background reports.
-import { IMEvents, IMMethods, LoginStatus } from '@/constant/im';
+import { IMMethods, LoginStatus } from '@/constant/im';
 import { PageEvents } from '@/constant';
+import { connectVerdict } from './connectVerdict';
 
 export const CONVERSATION_TAB = '/pages/conversation/conversationList/index';
 
@@ -18,12 +19,7 @@ export const initialLoads = [
 ] as const;
 
 /** Sign-in failures of the network, not of the token: the tokens stay for the next start. */
-const NETWORK_ERROR = 10000;
-const NETWORK_TIMEOUT = 10001;
-const networkFailures: ReadonlySet<number> = new Set([NETWORK_ERROR, NETWORK_TIMEOUT]);
-
-/** How long a sign-in waits for the server's verdict on its connection. */
-export const CONNECT_VERDICT_TIMEOUT_MS = 30_000;
+const networkFailures: ReadonlySet<number> = new Set([10000, 10001]);
 
 export interface LaunchEnvironment {
   asyncApi<T = any>(method: string, operationID: string, ...args: unknown[]): Promise<T>;
@@ -75,29 +71,6 @@ export function createLauncher(env: LaunchEnvironment) {
 
   const consentHolds = () => env.storage.get('hasAgreed') !== undefined || env.platform() === 'android';
 
-  /**
-   * The server's verdict on the sign-in's connection. The in-app engine answers `Login` once its socket is open
-   * and reports a refused token only as a connect event, so a sign-in counts once the connection is accepted.
-   */
-  function connectVerdict() {
-    let stop = () => undefined as void;
-    const result = new Promise<void>((resolve, reject) => {
-      const onSuccess = () => resolve();
-      const onFailed = (record: { errCode?: unknown; errMsg?: unknown }) => reject({ errCode: record?.errCode, errMsg: record?.errMsg });
-      const timer = setTimeout(() => reject({ errCode: NETWORK_TIMEOUT, errMsg: 'no connect result' }), CONNECT_VERDICT_TIMEOUT_MS);
-      env.subscribe(IMEvents.OnConnectSuccess, onSuccess);
-      env.subscribe(IMEvents.OnConnectFailed, onFailed);
-      stop = () => {
-        clearTimeout(timer);
-        env.unsubscribe(IMEvents.OnConnectSuccess, onSuccess);
-        env.unsubscribe(IMEvents.OnConnectFailed, onFailed);
-      };
-    });
-    // A verdict that arrives after the sign-in already failed is nobody's business.
-    result.catch(() => undefined);
-    return { result, stop: () => stop() };
-  }
-
   function initialLoad(): void {
     for (const action of initialLoads) {
       Promise.resolve(env.store.dispatch(action)).catch(() => console.warn(`[launch] ${action} failed`));
@@ -137,7 +110,8 @@ export function createLauncher(env: LaunchEnvironment) {
       env.closeSplashscreen();
       return;
     }
-    const verdict = connectVerdict();
+    // The in-app engine answers Login once its socket is open; the server's verdict on the token comes after.
+    const verdict = connectVerdict(env);
     try {
       await call(IMMethods.Login, { userID, token });
       await verdict.result;
