@@ -16,6 +16,7 @@ import newMessageSound from './static/sounds/newMessage.wav';
 import store from './store';
 import { configureConversationOpening } from './util/conversation';
 import { asyncApi, platformName, subscribe, unsubscribe, uuid } from './util/imCore';
+import { setGlobalIMlistener } from './util/imListeners';
 import { createLauncher } from './util/launch';
 import { setCurrentUserIDSource } from './util/messageTexts';
 import { setupRequest } from './util/request';
@@ -67,6 +68,7 @@ const launcher = createLauncher({
   isDev: ISDEV,
   createSoundPlayer: () => Object.assign(new Audio(newMessageSound), { autoplay: false, preload: 'none' }),
   loadNotificationPlugin: () => notifications,
+  setGlobalIMlistener: () => void setGlobalIMlistener({ app: launcher.globals }),
   checkVersion: (isAuto) => upgrade.checkVersion(isAuto),
   onReopenFromNotification,
   reopenHandler: (launchArguments) => upgrade.onReopen(launchArguments),

@@ -15,6 +15,7 @@ import { IMEvents, IMMethods, MessageType, SessionType } from '@/constant/im';
 import { routes, tabBarItems } from '@/pages';
 import { createWebEngine } from '@/platform/engine';
 import { $off, $on } from '@/platform/events';
+import * as notices from '@/platform/notify';
 import { tapNotification, tray } from '@/platform/notify';
 import { pushProvider } from '@/platform/push';
 import { installRouter, Router } from '@/platform/router';
@@ -28,6 +29,7 @@ import { CHAT_ROUTE, configureConversationOpening, navigateToDesignatedConversat
 import { createIMBridge } from './imCore';
 import { setGlobalIMlistener, SIGN_IN_ROUTE, signInEndedTexts, type GlobalListeners } from './imListeners';
 import { setCurrentUserIDSource } from './messageTexts';
+import { createNewMessageNotifier } from './notification';
 import { setupRequest } from './request';
 
 const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
@@ -78,7 +80,7 @@ async function startAppSide(running: RunningMessaging, userID: string): Promise<
   const router = installRouter(new Router(routes));
   await router.reLaunch(CONVERSATION_TAB);
   configureConversationOpening({ asyncApi: bridge.asyncApi, uuid: bridge.uuid, store, navigateTo: (url) => router.navigateTo(url) });
-  const listeners = setGlobalIMlistener({ bridge, store, app: { notification: await import('@/platform/notify') }, reLaunch: (url) => router.reLaunch(url) });
+  const listeners = setGlobalIMlistener({ bridge, store, app: { notification: notices }, reLaunch: (url) => router.reLaunch(url) });
 
   let synced = false;
   bridge.subscribe(IMEvents.OnSyncServerFinish, () => (synced = true));
@@ -332,6 +334,15 @@ describe('messages outside the open chat', () => {
     expect(fetched()).toHaveLength(2);
   });
 
+  it('on iOS the phone vibrates for its default length and the new-message player plays from the start', async () => {
+    const played: number[] = [];
+    const player = { currentTime: 3, play: () => void played.push(player.currentTime) };
+    const notifier = createNewMessageNotifier({ bridge: app.bridge, store: app.store, app: { innerAudioContext: player, notification: notices }, platform: () => 'ios' });
+    await notifier.newMessageNotify(text('u2'));
+    notifier.stop();
+    expect([tray.notifications.length, vibrations, played, sounds]).toEqual([1, [400], [0], []]);
+  });
+
   it('a notice of a notification conversation is titled by its sender', async () => {
     app.store.commit('conversation/SET_CONVERSATION_LIST', [{ conversationID: 'sn_u4', conversationType: 4, userID: 'u4', recvMsgOpt: 0 }]);
     await app.listeners.newMessageNotify(text('u4', { sessionType: SessionType.Notification, senderNickname: '系统通知' }));
@@ -454,5 +465,24 @@ describe('the contacts tab badge', () => {
     await nextTick();
     expect(tabBar.items[1].badge).toBe(badge);
     expect([app.store.getters.storeUnHandleFriendApplicationNum, app.store.getters.storeUnHandleGroupApplicationNum]).toEqual([friends, groups]);
+  });
+});
+
+describe('friend applications', () => {
+  it('go to the received or the sent list by who is asked, and the contacts badge counts the pending received ones', async () => {
+    const bo = await peer('u2');
+    const { getters } = app.store;
+    await sdkOf(bo).addFriend({ toUserID: 'u1', reqMsg: '你好' });
+    await until(() => getters.storeRecvFriendApplications.length === 1, 3000, 'the received application');
+    await until(() => tabBar.items[1].badge === '1', 1000, 'the badge');
+
+    await app.bridge.asyncApi(IMMethods.AddFriend, app.bridge.uuid(), { toUserID: 'u3', reqMsg: '' });
+    await until(() => getters.storeSentFriendApplications.length === 1, 3000, 'the sent application');
+    expect(getters.storeRecvFriendApplications).toHaveLength(1);
+
+    await app.bridge.asyncApi(IMMethods.AcceptFriendApplication, app.bridge.uuid(), { toUserID: 'u2', handleMsg: '' });
+    await until(() => getters.storeRecvFriendApplications[0].handleResult === 1, 3000, 'the accepted application');
+    await until(() => tabBar.items[1].badge === '', 1000, 'the badge removed');
+    await until(() => getters.storeFriendList.some((friend: { userID: string }) => friend.userID === 'u2'), 3000, 'the new friend');
   });
 });

@@ -341,8 +341,22 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
         void store.dispatch('conversation/updateCurrentMemberInGroup', member);
       },
     ],
-    ...friendApplicationHandlers(),
-    ...groupApplicationHandlers(),
+    ...applicationHandlers(
+      [IMEvents.OnFriendApplicationAdded, IMEvents.OnFriendApplicationAccepted, IMEvents.OnFriendApplicationRejected],
+      (application) => isSelf(application.toUserID),
+      {
+        push: ['contact/pushNewRecvFriendApplition', 'contact/pushNewSentFriendApplition'],
+        update: ['contact/updateRecvFriendApplition', 'contact/updateSentFriendApplition'],
+      },
+    ),
+    ...applicationHandlers(
+      [IMEvents.OnGroupApplicationAdded, IMEvents.OnGroupApplicationAccepted, IMEvents.OnGroupApplicationRejected],
+      (application) => !isSelf(application.userID),
+      {
+        push: ['contact/pushNewRecvGroupApplition', 'contact/pushNewSentGroupApplition'],
+        update: ['contact/updateRecvGroupApplition', 'contact/updateSentGroupApplition'],
+      },
+    ),
     [IMEvents.OnTotalUnreadMessageCountChanged, unlessSyncing((count) => store.commit('conversation/SET_UNREAD_COUNT', count))],
     [
       IMEvents.OnNewConversation,
@@ -364,33 +378,17 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
   ];
 
   /** Applications the signed-in user received go to the received list, the rest to the sent one. */
-  function friendApplicationHandlers(): [string, (data: any) => void][] {
-    const received = (application: AnyRecord) => isSelf(application.toUserID);
-    const update = (application: AnyRecord) =>
-      void store.dispatch(received(application) ? 'contact/updateRecvFriendApplition' : 'contact/updateSentFriendApplition', { application });
+  function applicationHandlers(
+    [added, accepted, rejected]: readonly string[],
+    received: (application: AnyRecord) => boolean,
+    actions: { push: [recv: string, sent: string]; update: [recv: string, sent: string] },
+  ): [string, (data: any) => void][] {
+    const pick = ([recv, sent]: [string, string], application: AnyRecord) => (received(application) ? recv : sent);
+    const update = (application: AnyRecord) => void store.dispatch(pick(actions.update, application), { application });
     return [
-      [
-        IMEvents.OnFriendApplicationAdded,
-        (application) =>
-          void store.dispatch(received(application) ? 'contact/pushNewRecvFriendApplition' : 'contact/pushNewSentFriendApplition', application),
-      ],
-      [IMEvents.OnFriendApplicationAccepted, update],
-      [IMEvents.OnFriendApplicationRejected, update],
-    ];
-  }
-
-  function groupApplicationHandlers(): [string, (data: any) => void][] {
-    const received = (application: AnyRecord) => !isSelf(application.userID);
-    const update = (application: AnyRecord) =>
-      void store.dispatch(received(application) ? 'contact/updateRecvGroupApplition' : 'contact/updateSentGroupApplition', { application });
-    return [
-      [
-        IMEvents.OnGroupApplicationAdded,
-        (application) =>
-          void store.dispatch(received(application) ? 'contact/pushNewRecvGroupApplition' : 'contact/pushNewSentGroupApplition', application),
-      ],
-      [IMEvents.OnGroupApplicationAccepted, update],
-      [IMEvents.OnGroupApplicationRejected, update],
+      [added, (application) => void store.dispatch(pick(actions.push, application), application)],
+      [accepted, update],
+      [rejected, update],
     ];
   }
 
