@@ -1,6 +1,6 @@
 // The conversation tab with 1,000 conversations in Debian's Chromium (phone profile), against the local servers
-// started in this process: time from the sign-in reply to the first painted row, to the first page, and to
-// every row once the list is scrolled to its end, and the frame times while scrolling through all of them.
+// started in this process: time from the sign-in reply to the first painted row, to the first page and to all
+// rows (pages of 500 come as the list reaches its end), and the frame times while scrolling through all of them.
 // Run after `npx vite build`: npx tsx bench/conversation-list.bench.ts
 import { createServer } from 'node:net';
 import { chromium, devices } from '@playwright/test';
@@ -77,9 +77,12 @@ try {
 
   const total = CONVERSATIONS + SEEDED_FOR_READER;
   // Scrolled 40 px a frame to the end, where the second page arrives, and on to the end of that.
-  const frames = await page.evaluate(async (expected) => {
+  const scrolled = await page.evaluate(async (expected) => {
     const scroller = document.querySelector('.conversation-list__scroller') as HTMLElement;
     const intervals: number[] = [];
+    // Each arrival at the end of the list, with the rows there were then.
+    const ends: { at: number; count: number }[] = [];
+    let wasAtEnd = false;
     let last = performance.now();
     const deadline = last + 120_000;
     for (;;) {
@@ -87,12 +90,16 @@ try {
       const now = performance.now();
       intervals.push(now - last);
       last = now;
-      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-      if ((atEnd && document.querySelectorAll('.conversation-item').length >= expected) || now > deadline) break;
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 100;
+      const count = document.querySelectorAll('.conversation-item').length;
+      if (atEnd && !wasAtEnd) ends.push({ at: now, count });
+      wasAtEnd = atEnd;
+      if ((atEnd && count >= expected) || now > deadline) break;
       scroller.scrollTop += 40;
     }
-    return intervals;
+    return { intervals, ends };
   }, total);
+  const { intervals: frames, ends } = scrolled;
 
   const timing = await page.evaluate(() => {
     const login = performance.getEntriesByType('resource').find((e) => e.name.includes('/account/login')) as PerformanceResourceTiming | undefined;
@@ -107,7 +114,12 @@ try {
   console.log(`conversations in the list: ${counts.at(-1)} (${CONVERSATIONS} + ${SEEDED_FOR_READER} seeded)`);
   console.log(`sign-in reply → first row painted: ${since(`rows${counts[0]}`).toFixed(0)} ms (target ≤ 1000 ms)`);
   console.log(`sign-in reply → first page of ${firstPage} rows painted: ${since(`rows${firstPage}`).toFixed(0)} ms`);
-  console.log(`sign-in reply → all ${counts.at(-1)} rows painted, after scrolling to the end: ${since(`rows${counts.at(-1)}`).toFixed(0)} ms`);
+  const nextPage = ends
+    .map((end) => counts.find((n) => n > end.count && timing.marks[`rows${n}`] > end.at))
+    .map((n, i) => (n === undefined ? undefined : `${(timing.marks[`rows${n}`] - ends[i].at).toFixed(0)} ms`))
+    .filter(Boolean);
+  console.log(`end of the list reached → the next page's first rows painted: ${nextPage.join(', ')}`);
+  console.log(`sign-in reply → all ${counts.at(-1)} rows painted, scrolled 40 px a frame: ${since(`rows${counts.at(-1)}`).toFixed(0)} ms`);
   console.log(
     `scrolling ${frames.length} frames: median ${percentile(50).toFixed(1)} ms, p95 ${percentile(95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms, over 50 ms: ${frames.filter((f) => f > 50).length} (target 0)`,
   );
