@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_SHOP_HOST?: string;
   /** Address of the app-distribution service (version check). */
   readonly VITE_DISTRIBUTION_URL?: string;
+  /** The app's page in the platform's app store (iOS update prompt). */
+  readonly VITE_APP_STORE_URL?: string;
   /** "true" turns on the development flag. */
   readonly VITE_ISDEV?: string;
   /** "true" turns on the push provider's own logging. */
