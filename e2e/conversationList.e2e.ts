@@ -41,7 +41,13 @@ async function inAppClient(userID: string, platformID: Platform): Promise<SdkFac
   return sdk;
 }
 
-async function signIn(page: Page, phone: string): Promise<void> {
+/** On iOS a first start asks for consent first; Android asks for none. */
+async function signIn(page: Page, phone: string, project: string): Promise<void> {
+  if (project === 'iphone') {
+    const popup = page.locator('.agreement-popup');
+    await popup.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(popup).toBeHidden();
+  }
   await page.getByPlaceholder('请输入手机号码').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByPlaceholder('请输入验证码').fill(smsCode);
@@ -81,7 +87,7 @@ test('the seeded list, a new message on top, a pin, a draft, a confirmed delete 
       localStorage.setItem(`${userID}_engineConversations`, JSON.stringify({ drafts: [['sg_grp_launch', { draftText: '还没写完', draftTextTime: 1 }]], hidden: [] })),
     a,
   );
-  await signIn(page, a.phone);
+  await signIn(page, a.phone, info.project.name);
 
   await expect.poll(() => names(page)).toEqual([a.peer, '新版本发布群']);
   const group = rowNamed(page, '新版本发布群');
@@ -136,7 +142,7 @@ test('the seeded list, a new message on top, a pin, a draft, a confirmed delete 
 test('the connection tag shows while the socket is lost and goes once the client is back', async ({ page }, info) => {
   const { c } = accountsOf(info.project.name);
   await page.goto('/');
-  await signIn(page, c.phone);
+  await signIn(page, c.phone, info.project.name);
   const header = page.locator('.chat-header');
   await expect(header).toHaveText('青鸾信');
   // The reconnect may be quicker than a look at the screen: every text the header had is kept.
@@ -146,6 +152,9 @@ test('the connection tag shows while the socket is lost and goes once the client
     new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, subtree: true, characterData: true });
   });
   await expect.poll(() => control('/test/drop', { userID: c.userID, platformID: webPlatform }).then((d) => d.sessions)).toBe(1);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __headerTexts: string[] }).__headerTexts.some((t) => t.includes('连接中')))).toBe(true);
+  // The client tries again 5 s after the loss.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __headerTexts: string[] }).__headerTexts.some((t) => t.includes('连接中'))), { timeout: 15_000 })
+    .toBe(true);
   await expect(header).toHaveText('青鸾信', { timeout: 15_000 });
 });
