@@ -219,7 +219,7 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
       if (!syncing()) run(data);
     };
 
-  function renamePeerMessages(record: AnyRecord): void {
+  function renameSentMessages(record: AnyRecord): void {
     void store.dispatch('message/updateMessageNicknameAndFaceUrl', {
       sendID: record.userID,
       senderNickname: record.nickname,
@@ -248,7 +248,7 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
       IMEvents.OnSelfInfoUpdated,
       (info: AnyRecord) => {
         store.commit('user/SET_SELF_INFO', { ...getters.storeSelfInfo, ...info });
-        renamePeerMessages(info);
+        renameSentMessages(info);
       },
     ],
     [IMEvents.OnRecvNewMessages, unlessSyncing((messages) => asList(messages).forEach(handleNewMessage))],
@@ -319,7 +319,7 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
       (friend: AnyRecord) => {
         $emit(IMEvents.OnFriendInfoChanged, { data: friend });
         if (isOpenPeer(friend.userID)) {
-          renamePeerMessages(friend);
+          renameSentMessages(friend);
           store.commit('conversation/SET_CURRENT_CONVERSATION', { ...current(), showName: friend.nickname });
         }
         void store.dispatch('contact/updateFriendInfo', { friendInfo: friend });
@@ -337,7 +337,7 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
       (member: AnyRecord) => {
         $emit(IMEvents.OnGroupMemberInfoChanged, { data: member });
         if (!isOpenGroup(member.groupID)) return;
-        renamePeerMessages(member);
+        renameSentMessages(member);
         void store.dispatch('conversation/updateCurrentMemberInGroup', member);
       },
     ],
