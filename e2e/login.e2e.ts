@@ -21,6 +21,15 @@ function recordBodies(page: Page): Map<string, unknown[]> {
   return bodies;
 }
 
+/** On iOS a first start shows the privacy popup and waits for consent; Android asks for none. */
+async function agreeOnFirstStart(page: Page, project: string): Promise<void> {
+  if (project !== 'iphone') return;
+  const popup = page.locator('.agreement-popup');
+  await expect(popup).toBeVisible();
+  await popup.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(popup).toBeHidden();
+}
+
 // Each phone profile signs in as a demo account of its own: codes can be asked for once a minute per number.
 const demoPhone = (project: string) => (project === 'iphone' ? '13800000005' : '13800000004');
 
@@ -28,6 +37,7 @@ test('a new user agrees, asks for a code, fails with a wrong one, signs in with 
   const bodies = recordBodies(page);
   const phone = demoPhone(info.project.name);
   await page.goto('/');
+  await agreeOnFirstStart(page, info.project.name);
   await expect(page.getByText('欢迎使用青鸾信')).toBeVisible();
   const login = page.getByRole('button', { name: '登录' });
   await expect(login).toBeDisabled();
@@ -69,10 +79,11 @@ test('a new user agrees, asks for a code, fails with a wrong one, signs in with 
   await expect.poll(() => bodies.get('/account/clear_push_alias')?.length ?? 0).toBe(1);
 });
 
-test('while the review flag is 1 a new user registers and comes back to a fresh sign-in screen', async ({ page }) => {
+test('while the review flag is 1 a new user registers and comes back to a fresh sign-in screen', async ({ page }, info) => {
   const bodies = recordBodies(page);
   const phone = `139${String(Date.now()).slice(-8)}`;
   await page.goto('/');
+  await agreeOnFirstStart(page, info.project.name);
   await page.getByText('立即注册').click();
   // Screens below the top one stay in the page, hidden: look only at the visible one.
   const screen = visibleRoute(page);
@@ -130,8 +141,9 @@ test('while the review flag is 0 there is no registration link', async ({ page }
   await expect(page.getByText('立即注册')).toHaveCount(0);
 });
 
-test('the server-address screen saves the three addresses and starts the app again', async ({ page }) => {
+test('the server-address screen saves the three addresses and starts the app again', async ({ page }, info) => {
   await page.goto('/');
+  await agreeOnFirstStart(page, info.project.name);
   await page.getByText('欢迎使用青鸾信').click();
   await expect(page.getByText('App配置')).toBeVisible();
   await expect(page.locator('.van-tab--active')).toHaveText('Http+IP');
