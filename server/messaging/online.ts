@@ -1,6 +1,6 @@
 // Online state per user and platform, read from the open sessions, and the subscriptions of each session: a
 // change of a user's platforms is pushed (2005 without msgIncr) to every session subscribed to that user.
-import type { MessagingServer } from './server';
+import { base64Of, type MessagingServer } from './server';
 import type { Session } from './session';
 import { ReqIdentifier } from './types';
 import { encode } from './wire';
@@ -65,7 +65,7 @@ export class OnlineState {
     if ((this.announced.get(userID) ?? '') === key) return;
     if (key) this.announced.set(userID, key);
     else this.announced.delete(userID);
-    const data = Buffer.from(encode('SubUserOnlineStatusTips', { subscribers: [{ userID, onlinePlatformIDs: platforms }] })).toString('base64');
+    const data = base64Of(encode('SubUserOnlineStatusTips', { subscribers: [{ userID, onlinePlatformIDs: platforms }] }));
     for (const [session, subs] of this.subscriptions) {
       if (!subs.has(userID)) continue;
       this.server.sendEnvelope(session, { reqIdentifier: ReqIdentifier.WsSubUserOnlineStatus, msgIncr: '', operationID: '', errCode: 0, errMsg: '', data });

@@ -13,13 +13,28 @@ export type TokenCheck =
   | { ok: true; userID: string; platformID: number }
   | { ok: false; errCode: number; errMsg: string };
 
+/** Base64 text of a payload, made by `base64Of` only, so that it never needs escaping in JSON. */
+export type Base64Text = string & { readonly base64Text: unique symbol };
+
+/** The payload as the envelopes carry it; nothing is the empty text. */
+export const base64Of = (bytes: Uint8Array | undefined): Base64Text =>
+  (bytes && bytes.length > 0 ? Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64') : '') as Base64Text;
+
+export const noData = '' as Base64Text;
+
 export interface ResponseEnvelope {
   reqIdentifier: number;
   msgIncr: string;
   operationID: string;
   errCode: number;
   errMsg: string;
-  data: string;
+  data: Base64Text;
+}
+
+/** JSON of the envelope, as `JSON.stringify` writes it; the payload, often long, is put in without a second scan. */
+export function envelopeText({ reqIdentifier, msgIncr, operationID, errCode, errMsg, data }: ResponseEnvelope): string {
+  const head = JSON.stringify({ reqIdentifier, msgIncr, operationID, errCode, errMsg });
+  return `${head.slice(0, -1)},"data":"${data}"}`;
 }
 
 export class MessagingServer {
@@ -124,14 +139,14 @@ export class MessagingServer {
       operationID,
       errCode: 0,
       errMsg: '',
-      data: '',
+      data: noData,
     });
     this.removeSession(session);
     session.socket.close(1000, 'kicked');
   }
 
   sendEnvelope(session: Session, envelope: ResponseEnvelope): void {
-    session.sendBinary(Buffer.from(JSON.stringify(envelope), 'utf8'));
+    session.sendBinary(Buffer.from(envelopeText(envelope), 'utf8'));
   }
 
   /** A push of one kind to every session of the users, except the one left out. */
@@ -142,7 +157,7 @@ export class MessagingServer {
       operationID,
       errCode: 0,
       errMsg: '',
-      data: Buffer.from(data).toString('base64'),
+      data: base64Of(data),
     };
     for (const userID of new Set(userIDs)) {
       for (const session of this.sessionsOf(userID)) {

@@ -1,6 +1,7 @@
 // The messaging server's in-memory data. Areas added later (friends, black list, applications, members' roles)
 // get maps of their own here; handlers reach everything through one `MessagingStore`.
 import { isNotificationStream, newServerMsgID, newVersionID } from './ids';
+import { msgDataBytes } from './wire';
 import { RelationStore } from './relations';
 import type { Conversation, GroupInfo, MsgData, Seqs, UserInfo } from './types';
 import { MsgStatus, SessionType } from './types';
@@ -18,7 +19,7 @@ export type Audience = { userIDs: readonly string[] } | { groupID: string };
 interface MessageStream {
   conversationID: string;
   audience: Audience;
-  /** messages[seq - 1] */
+  /** messages[seq - 1], frozen: a change replaces the message */
   messages: MsgData[];
   deletedForAll: Set<number>;
   deletedFor: Map<string, Set<number>>;
@@ -144,14 +145,16 @@ export class MessagingStore {
       stream = { conversationID, audience, messages: [], deletedForAll: new Set(), deletedFor: new Map() };
       this.streams.set(conversationID, stream);
     }
-    const stored: MsgData = {
+    const stored: MsgData = Object.freeze({
       ...msg,
       serverMsgID: msg.serverMsgID || newServerMsgID(),
       seq: stream.messages.length + 1,
       sendTime: msg.sendTime || now,
       status: MsgStatus.SendSuccess,
       isRead: false,
-    };
+    });
+    // Encoded as it is kept: every pull and push of it copies these bytes.
+    msgDataBytes(stored);
     stream.messages.push(stored);
     if (!isNotificationStream(conversationID)) {
       for (const userID of this.audienceUserIDs(stream.audience)) {
@@ -169,11 +172,14 @@ export class MessagingStore {
     return stored;
   }
 
-  /** Rewrites a kept message in place (a revoke replaces its body); its seq and IDs stay. */
+  /** Rewrites a kept message (a revoke replaces its body); its seq and IDs stay. */
   reviseMessage(conversationID: string, seq: number, fields: Partial<Pick<MsgData, 'contentType' | 'content'>>): MsgData | undefined {
-    const msg = this.streams.get(conversationID)?.messages[seq - 1];
-    if (msg) Object.assign(msg, fields);
-    return msg;
+    const messages = this.streams.get(conversationID)?.messages;
+    const msg = messages?.[seq - 1];
+    if (!messages || !msg) return undefined;
+    const revised = Object.freeze({ ...msg, ...fields });
+    messages[seq - 1] = revised;
+    return revised;
   }
 
   /** Marks seqs deleted for one user, or for everyone when `userID` is null. */
@@ -221,6 +227,17 @@ export class MessagingStore {
       hasReadSeq: Math.min(this.conversation(userID, conversationID)?.hasReadSeq ?? 0, maxSeq),
       maxSeqTime: newest?.sendTime ?? 0,
     };
+  }
+
+  /** Unread messages over the user's conversations that notify (receive option 0, not a notification stream). */
+  unreadTotal(userID: string): number {
+    let total = 0;
+    for (const record of this.owners.get(userID)?.byID.values() ?? []) {
+      if (record.recvMsgOpt !== 0 || isNotificationStream(record.conversationID)) continue;
+      const maxSeq = this.maxSeq(record.conversationID);
+      total += maxSeq - Math.min(record.hasReadSeq, maxSeq);
+    }
+    return total;
   }
 
   private owner(userID: string): OwnerConversations {

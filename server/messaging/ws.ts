@@ -2,7 +2,7 @@
 import http from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { argsError, ErrCode, noPermission, ServerError, toReplyError } from './errors';
-import type { MessagingServer, ResponseEnvelope } from './server';
+import { base64Of, noData, type MessagingServer, type ResponseEnvelope } from './server';
 import { Session } from './session';
 import { platformIDs, ReqIdentifier } from './types';
 
@@ -166,7 +166,7 @@ export class WsEndpoint {
     });
     if (!envelope) {
       const { errCode, errMsg } = toReplyError(error);
-      this.server.sendEnvelope(session, reply({ reqIdentifier: partial.reqIdentifier ?? ReqIdentifier.WSDataError, errCode, errMsg, data: '' }));
+      this.server.sendEnvelope(session, reply({ reqIdentifier: partial.reqIdentifier ?? ReqIdentifier.WSDataError, errCode, errMsg, data: noData }));
       return;
     }
     const { reqIdentifier } = envelope;
@@ -174,7 +174,7 @@ export class WsEndpoint {
     const refuse = (err: unknown): void => {
       const { errCode, errMsg } = toReplyError(err);
       this.server.controls.deliver(key, () =>
-        this.server.sendEnvelope(session, reply({ reqIdentifier, errCode, errMsg, data: '' })),
+        this.server.sendEnvelope(session, reply({ reqIdentifier, errCode, errMsg, data: noData })),
       );
     };
     if (envelope.sendID !== session.userID) return refuse(noPermission('sendID is not the signed-in user'));
@@ -190,7 +190,7 @@ export class WsEndpoint {
         operationID: envelope.operationID,
         data: new Uint8Array(Buffer.from(envelope.data, 'base64')),
       });
-      const data = outcome.data && outcome.data.length > 0 ? Buffer.from(outcome.data).toString('base64') : '';
+      const data = base64Of(outcome.data);
       this.server.controls.deliver(key, () => {
         this.server.sendEnvelope(session, reply({ reqIdentifier, errCode: 0, errMsg: '', data }));
         outcome.afterReply?.();

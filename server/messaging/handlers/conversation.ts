@@ -1,6 +1,5 @@
 // Conversation records over REST: the version sync, the two protobuf bundle calls, the not-notify set and seqs.
 import { argsError } from '../errors';
-import { isNotificationStream } from '../ids';
 import type { HandlerModule, RestRequest } from '../registry';
 import type { MessagingServer } from '../server';
 import type { MessagingStore, StoredConversation } from '../store';
@@ -29,17 +28,6 @@ function bundle(store: MessagingStore, record: StoredConversation): Conversation
     }
   }
   return out;
-}
-
-/** Unread messages over the user's conversations that notify. */
-function totalUnread(store: MessagingStore, userID: string): number {
-  let total = 0;
-  for (const record of store.conversationsOf(userID)) {
-    if (record.recvMsgOpt !== 0 || isNotificationStream(record.conversationID)) continue;
-    const s = store.seqsOf(userID, record.conversationID);
-    total += s.maxSeq - s.hasReadSeq;
-  }
-  return total;
 }
 
 function incrementalConversations(server: MessagingServer, req: RestRequest) {
@@ -72,7 +60,7 @@ function activeConversations(server: MessagingServer, req: RestRequest) {
     .sort((a, b) => b.t - a.t)
     .slice(0, body.count)
     .map(({ r }) => bundle(store, r));
-  return encode('GetActiveConversationsResp', { unreadCount: totalUnread(store, body.ownerUserID), conversations: records });
+  return encode('GetActiveConversationsResp', { unreadCount: store.unreadTotal(body.ownerUserID), conversations: records });
 }
 
 function designatedConversations(server: MessagingServer, req: RestRequest) {
@@ -83,7 +71,7 @@ function designatedConversations(server: MessagingServer, req: RestRequest) {
     .map((id) => store.conversation(body.ownerUserID, id))
     .filter((r) => r !== undefined)
     .map((r) => bundle(store, r));
-  return encode('GetConversationsResp', { unreadCount: totalUnread(store, body.ownerUserID), conversations });
+  return encode('GetConversationsResp', { unreadCount: store.unreadTotal(body.ownerUserID), conversations });
 }
 
 function notNotifyConversationIDs(server: MessagingServer, req: RestRequest) {

@@ -3,7 +3,7 @@
 import { messagesPayload } from '../delivery';
 import { inboxConversationID, noticeMsg, type UserNotice } from '../notices';
 import type { RestRequest } from '../registry';
-import type { MessagingServer } from '../server';
+import { base64Of, type MessagingServer } from '../server';
 import type { Audience } from '../store';
 import type { MsgData } from '../types';
 import { ReqIdentifier } from '../types';
@@ -27,7 +27,7 @@ function pushStored(server: MessagingServer, streamID: string, stored: MsgData, 
     operationID,
     errCode: 0,
     errMsg: '',
-    data: Buffer.from(encode('PushMessages', messagesPayload(streamID, [stored]))).toString('base64'),
+    data: base64Of(encode('PushMessages', messagesPayload(streamID, [stored]))),
   };
   for (const userID of new Set(receivers)) {
     for (const session of server.sessionsOf(userID)) {
