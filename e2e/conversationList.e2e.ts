@@ -139,10 +139,25 @@ test('the seeded list, a new message on top, a pin, a draft, a confirmed delete 
   await expect(page.locator('.page:visible')).toContainText('聊天');
 });
 
-test('the connection tag shows while the socket is lost and goes once the client is back', async ({ page }, info) => {
+test('a double tap on the tab walks the unread rows; the connection tag shows while the socket is lost', async ({ page }, info) => {
   const { c } = accountsOf(info.project.name);
+  // Twenty colleagues wrote before the user signed in: twenty unread rows, more than the screen holds.
+  const senders = Array.from({ length: 20 }, (_, i) => `u${1020 + i}`);
+  await control('/test/seed', {
+    messages: senders.map((sendID, i) => ({ sendID, recvID: c.userID, sessionType: 1, contentType: 101, content: { content: `第${i}条` }, sendTime: Date.now() - (20 - i) * 60_000 })),
+  });
   await page.goto('/');
   await signIn(page, c.phone, info.project.name);
+  await expect(rows(page)).toHaveCount(20);
+
+  const scroller = page.locator('.conversation-list__scroller');
+  const rowHeight = await page.locator('.conversation-list__notice').evaluate((el) => (el as HTMLElement).offsetHeight);
+  const tab = page.locator('.tab-bar__item[data-index="0"]');
+  for (const index of [1, 2, 3]) {
+    await tab.dblclick();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(index * rowHeight);
+  }
+
   const header = page.locator('.chat-header');
   await expect(header).toHaveText('青鸾信');
   // The reconnect may be quicker than a look at the screen: every text the header had is kept.
