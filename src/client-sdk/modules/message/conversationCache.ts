@@ -153,12 +153,16 @@ export class ConversationCache {
   }
 
   addMessagesToCache(conversationID: string, messages: readonly StoredMessageRecord[]): void {
+    for (const message of messages) this.addMessageToCache(conversationID, message);
+  }
+
+  addMessageToCache(conversationID: string, message: StoredMessageRecord): void {
     const list = this.cachedMessages.get(conversationID);
-    if (list) list.push(...messages);
-    else this.cachedMessages.set(conversationID, [...messages]);
-    let ids = this.cachedMessageIDs.get(conversationID);
-    if (!ids) this.cachedMessageIDs.set(conversationID, (ids = new Set()));
-    for (const message of messages) ids.add(message.clientMsgID);
+    if (list) list.push(message);
+    else this.cachedMessages.set(conversationID, [message]);
+    const ids = this.cachedMessageIDs.get(conversationID);
+    if (ids) ids.add(message.clientMsgID);
+    else this.cachedMessageIDs.set(conversationID, new Set([message.clientMsgID]));
   }
 
   hasCachedMessage(conversationID: string, clientMsgID: string): boolean {

@@ -15,6 +15,11 @@ export class CountedSeqs {
     let count = this.counts.get(conversationID);
     if (!count) this.counts.set(conversationID, (count = { upTo: 0, above: new Set() }));
     if (seq <= count.upTo || count.above.has(seq)) return false;
+    // Seqs mostly come in order: the next one moves the mark without touching the set.
+    if (seq === count.upTo + 1 && count.above.size === 0) {
+      count.upTo = seq;
+      return true;
+    }
     count.above.add(seq);
     while (count.above.delete(count.upTo + 1)) count.upTo += 1;
     return true;

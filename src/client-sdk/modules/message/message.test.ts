@@ -8,6 +8,7 @@ import {
   isMessageOptionOn,
   messageElemFormater,
   parseNotificationDetail,
+  receivedMessageForms,
 } from './message';
 import { wireMessage } from './wire.fixture';
 
@@ -119,6 +120,28 @@ describe('messageElemFormater', () => {
     expect(out.textElem).toEqual({ content: 'hi' });
     const warned = warn.mock.calls.some(([, text]) => text === 'messageElemFormater attachedInfoElem failed');
     expect(warned).toBe(_case === 'malformed');
+  });
+});
+
+describe('receivedMessageForms', () => {
+  const push = { title: 't', desc: 'd', ex: '', iOSPushSound: '', iOSBadgeCount: true, signalInfo: '' };
+  it.each([
+    ['a text', {}],
+    ['a picture with push info', { contentType: 102, content: textToUtf8Bytes('{"sourcePath":"p"}'), offlinePushInfo: push }],
+    ['an empty body', { content: new Uint8Array() }],
+    ['a body that is not JSON', { content: textToUtf8Bytes('{"content":') }],
+    ['attached info', { attachedInfo: '{"isPrivateChat":true}' }],
+    ['attached info that is not JSON', { attachedInfo: '{isPrivateChat' }],
+    ['a notice', { contentType: 1501, content: textToUtf8Bytes('{"detail":"{}"}') }],
+  ])('%s: both forms as formatting and then handing out make them, members in the same order', (_case, fields) => {
+    vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    const msg = wireMessage(fields);
+    const { stored, message } = receivedMessageForms(msg);
+    const expected = formatServerMessage(msg);
+    expect(JSON.stringify(stored)).toBe(JSON.stringify(expected));
+    expect(JSON.stringify(message)).toBe(JSON.stringify(messageElemFormater(expected)));
+    expect(message).toEqual(messageElemFormater(expected));
+    expect(message).not.toBe(stored);
   });
 });
 

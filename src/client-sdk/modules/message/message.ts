@@ -62,8 +62,7 @@ export function emptyAttachedInfo(): AttachedInfoElem {
   };
 }
 
-/** The stored form of one wire message. */
-export function formatServerMessage(msg: MsgData): StoredMessageRecord {
+function wireRecord(msg: MsgData, content: string): StoredMessageRecord {
   const record: StoredMessageRecord = {
     clientMsgID: msg.clientMsgID,
     serverMsgID: msg.serverMsgID,
@@ -78,7 +77,7 @@ export function formatServerMessage(msg: MsgData): StoredMessageRecord {
     senderNickname: msg.senderNickname,
     senderFaceUrl: msg.senderFaceURL,
     groupID: msg.groupID,
-    content: msg.content.length ? utf8BytesToText(msg.content) : '',
+    content,
     seq: msg.seq,
     isRead: msg.isRead,
     status: MessageStatus.Succeed,
@@ -91,9 +90,15 @@ export function formatServerMessage(msg: MsgData): StoredMessageRecord {
   return record;
 }
 
-/** A shallow copy of a stored record in handed-out form: its element parsed from `content`. */
-export function messageElemFormater<T extends MessageRecord>(record: T): T {
-  const out: T = { ...record };
+const wireText = (msg: MsgData): string => (msg.content.length ? utf8BytesToText(msg.content) : '');
+
+/** The stored form of one wire message. */
+export function formatServerMessage(msg: MsgData): StoredMessageRecord {
+  return wireRecord(msg, wireText(msg));
+}
+
+/** Turns a fresh copy of a record into handed-out form: its element parsed from `content`. */
+function formatElems<T extends MessageRecord>(out: T): T {
   const fields = out as Record<string, unknown>;
   try {
     fields[elemKeyOfContentType(out.contentType)] = JSON.parse(out.content ?? '');
@@ -110,6 +115,20 @@ export function messageElemFormater<T extends MessageRecord>(record: T): T {
   }
   out.content = '';
   return out;
+}
+
+/** A shallow copy of a stored record in handed-out form: its element parsed from `content`. */
+export function messageElemFormater<T extends MessageRecord>(record: T): T {
+  return formatElems({ ...record });
+}
+
+/**
+ * Both forms of one wire message, as `formatServerMessage` and then `messageElemFormater` make them. The
+ * handed-out one is built afresh instead of copied: a member added to a spread copy is slow to add.
+ */
+export function receivedMessageForms(msg: MsgData): { stored: StoredMessageRecord; message: MessageRecord } {
+  const content = wireText(msg);
+  return { stored: wireRecord(msg, content), message: formatElems<MessageRecord>(wireRecord(msg, content)) };
 }
 
 /** An option is on unless the map holds it with false. */

@@ -8,7 +8,7 @@ import { formatConversation, localConversation, type ServerConversationBundle } 
 import { ConversationCache } from './conversationCache';
 import { getOneConversationAndTryChange, type ConversationChanges, type ConversationSource } from './conversationChange';
 import { callOperation, groupLookups, type MessageTriggerHost } from './host';
-import { FilteredMessageStatuses, emptyAttachedInfo, formatServerMessage, isMessageOptionOn, messageElemFormater } from './message';
+import { FilteredMessageStatuses, emptyAttachedInfo, formatServerMessage, isMessageOptionOn, receivedMessageForms } from './message';
 import { CountedSeqs } from './countedSeqs';
 import { handleNotifications, revokeMessage, triggerConversationNotification, type RevokeNotificationDetail } from './notifications';
 import { orEmptyReply, restProtobufReply } from './replies';
@@ -230,8 +230,7 @@ export class MessageTrigger implements Trigger {
         const isNewConversation = !cache.getCachedMaxReadSeq(conversationID);
         const own = msg.sendID === selfID;
         if (!msg.clientMsgID) continue;
-        const stored = formatServerMessage(msg);
-        const message = messageElemFormater(stored);
+        const { stored, message } = receivedMessageForms(msg);
         // Attached info that is not JSON counts as empty.
         if (msg.attachedInfo && !message.attachedInfoElem) {
           message.attachedInfoElem = emptyAttachedInfo();
@@ -266,7 +265,7 @@ export class MessageTrigger implements Trigger {
           }
           newMessages.push(stored);
           handedOut.push(message);
-          if (!alreadyHeld) cache.addMessagesToCache(conversationID, [stored]);
+          if (!alreadyHeld) cache.addMessageToCache(conversationID, stored);
         }
         this.trackSeq(conversationID, msg, own, gaps);
       }
@@ -380,11 +379,9 @@ export class MessageTrigger implements Trigger {
       const gap = gaps.get(conversationID);
       gaps.set(conversationID, { begin: gap?.begin ?? maxSeq + 1, end: msg.seq - 1, maxSeqTime: msg.sendTime });
     }
-    const changes: { maxSeq: number; maxSeqTime: number; hasReadSeq?: number } = { maxSeq: msg.seq, maxSeqTime: Math.max(seqs.maxSeqTime, msg.sendTime) };
-    if (own) {
-      changes.hasReadSeq = msg.seq;
-      this.cache.tryUpdateCachedMessages(conversationID, { clientMsgID: msg.clientMsgID, seq: msg.seq });
-    }
-    this.cache.updateCachedMaxReadSeq(conversationID, changes);
+    if (own) this.cache.tryUpdateCachedMessages(conversationID, { clientMsgID: msg.clientMsgID, seq: msg.seq });
+    seqs.maxSeq = msg.seq;
+    seqs.maxSeqTime = Math.max(seqs.maxSeqTime, msg.sendTime);
+    if (own) seqs.hasReadSeq = msg.seq;
   }
 }
