@@ -21,15 +21,17 @@ const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(loca
 const notices = (page: Page) => page.locator('.notification-tray__item');
 
 /**
- * Opens the app as a later start does, signed in with the stored tokens, once the engine's first sync has
- * ended: the friend list loads only then, and messages before it are not notified.
+ * Opens the app as a later start does, signed in with the stored tokens, once the engine's first sync has ended
+ * (the friend list loads only then) and the user's own record with its notice settings is in the store (the
+ * organisation is asked for right after it): before either, a message raises no notice.
  */
 async function openSignedIn(page: Page, tokens: Record<string, string>) {
-  const synced = page.waitForRequest((request) => new URL(request.url()).pathname === '/friend/get_friend_list', { timeout: 15_000 });
+  const asked = (path: string) => page.waitForRequest((request) => new URL(request.url()).pathname === path, { timeout: 15_000 });
+  const ready = Promise.all([asked('/friend/get_friend_list'), asked('/organization/department/child')]);
   await storeBeforeStart(page, { ...tokens, hasAgreed: true });
   await page.goto('/');
   await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/conversation/conversationList/index', { timeout: 15_000 });
-  await synced;
+  await ready;
 }
 
 /** The other user, on a client of its own over a real socket; it records the read receipts it gets. */
