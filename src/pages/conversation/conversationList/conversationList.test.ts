@@ -195,6 +195,22 @@ describe('conversation rows', () => {
     expect(app!.store.getters.storeConversationList.map((c: ConversationRow) => c.conversationID)).toContain('si_u1001_u1003');
   });
 
+  it('builds every row anew, with its cell closed, once the app comes back from the background', async () => {
+    const [pinned] = await listed();
+    const [before] = app!.router.top!.vm!.$refs.rows as { status: string; $refs: { swipe: { open(side: string): void } } }[];
+    before.$refs.swipe.open('right');
+    await settle();
+    expect(before.status).toBe('open');
+
+    await app!.store.dispatch('conversation/setConversationListVersion');
+    await vi.waitFor(() => expect(pinned.isConnected).toBe(false));
+    await settle();
+    const after = app!.router.top!.vm!.$refs.rows as { status: string }[];
+    expect(app!.top().querySelectorAll('.conversation-item')).toHaveLength(3);
+    expect(after).not.toContain(before);
+    expect(after.map((row) => row.status)).toEqual(['close', 'close', 'close']);
+  });
+
   it('opens a closed row through the one road into a chat', async () => {
     const [pinned] = await listed();
     pinned.querySelector<HTMLElement>('.conversation-item__content')!.click();
