@@ -70,7 +70,8 @@ test('a new user agrees, asks for a code, fails with a wrong one, signs in with 
     account: '',
     areaCode: '+86',
     password: '',
-    platform: info.project.name === 'iphone' ? 1 : 2,
+    // The web engine signs in as Web (5): the token is made for that platform.
+    platform: 5,
     verifyCode: smsCode,
   });
   expect(await stored(page, 'IMUserID')).toMatch(/^u\d+$/);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setStorageBackend, setStorageSync } from '@/platform/storage';
-import { doubledCode, isPassword, isPhoneNumber, parseRegisterRecord, passwordDigest, storedText } from './rules';
+import { accountPlatform, doubledCode, isPassword, isPhoneNumber, parseRegisterRecord, passwordDigest, storedText } from './rules';
 
 describe('phone and password rules', () => {
   it.each([
@@ -67,4 +67,12 @@ describe('registration record from the query', () => {
     'turns %j into empty fields',
     (text) => expect(parseRegisterRecord(text)).toEqual({ phoneNumber: '', email: '', areaCode: '86', invitationCode: '' }),
   );
+});
+
+describe('account platform', () => {
+  it('is Web on web builds, whose engine signs in as Web, and a phone platform on the phone', () => {
+    expect(accountPlatform('web')).toBe(5);
+    expect(accountPlatform()).toBe(5);
+    expect([1, 2]).toContain(accountPlatform('app'));
+  });
 });

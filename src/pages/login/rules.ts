@@ -2,6 +2,8 @@
 import SparkMD5 from 'spark-md5';
 import { getSystemInfoSync } from '@/platform/device';
 import { getStorageSync } from '@/platform/storage';
+import { IMPlatform } from '@/constant/im';
+import { platformName } from '@/util/imCore';
 
 /** The registration record handed from screen to screen as JSON text. */
 export interface RegisterRecord {
@@ -17,8 +19,14 @@ export const defaultAreaCode = '86';
 /** Every area code goes to the business server with its plus sign. */
 export const withPlus = (areaCode: string): string => `+${areaCode}`;
 
-/** `platform` of the account calls: 1 on iOS, 2 anywhere else. */
-export const accountPlatform = (): number => (getSystemInfoSync().platform === 'ios' ? 1 : 2);
+/**
+ * `platform` of the account calls, the platform the messaging token is made for: on the phone 1 on iOS and 2
+ * anywhere else; on web builds the engine signs in as Web, and a token made for the phone would be refused.
+ */
+export const accountPlatform = (engine: string = platformName): number => {
+  if (engine === 'web') return IMPlatform.Web;
+  return getSystemInfoSync().platform === 'ios' ? IMPlatform.iOS : IMPlatform.Android;
+};
 
 export const isPhoneNumber = (value: string): boolean => /^[0-9]{11}$/.test(value);
 
