@@ -1,7 +1,7 @@
 // The messaging server's in-memory data. Areas added later (friends, black list, applications, members' roles)
 // get maps of their own here; handlers reach everything through one `MessagingStore`.
 import { isNotificationStream, newServerMsgID, newVersionID } from './ids';
-import { msgDataBytes } from './wire';
+import { keepBytes } from './wire';
 import { RelationStore } from './relations';
 import type { Conversation, GroupInfo, MsgData, Seqs, UserInfo } from './types';
 import { MsgStatus, SessionType } from './types';
@@ -145,16 +145,17 @@ export class MessagingStore {
       stream = { conversationID, audience, messages: [], deletedForAll: new Set(), deletedFor: new Map() };
       this.streams.set(conversationID, stream);
     }
-    const stored: MsgData = Object.freeze({
-      ...msg,
-      serverMsgID: msg.serverMsgID || newServerMsgID(),
-      seq: stream.messages.length + 1,
-      sendTime: msg.sendTime || now,
-      status: MsgStatus.SendSuccess,
-      isRead: false,
-    });
     // Encoded as it is kept: every pull and push of it copies these bytes.
-    msgDataBytes(stored);
+    const stored: MsgData = Object.freeze(
+      keepBytes({
+        ...msg,
+        serverMsgID: msg.serverMsgID || newServerMsgID(),
+        seq: stream.messages.length + 1,
+        sendTime: msg.sendTime || now,
+        status: MsgStatus.SendSuccess,
+        isRead: false,
+      }),
+    );
     stream.messages.push(stored);
     if (!isNotificationStream(conversationID)) {
       for (const userID of this.audienceUserIDs(stream.audience)) {
@@ -177,7 +178,7 @@ export class MessagingStore {
     const messages = this.streams.get(conversationID)?.messages;
     const msg = messages?.[seq - 1];
     if (!messages || !msg) return undefined;
-    const revised = Object.freeze({ ...msg, ...fields });
+    const revised = Object.freeze(keepBytes({ ...msg, ...fields }));
     messages[seq - 1] = revised;
     return revised;
   }
@@ -199,15 +200,22 @@ export class MessagingStore {
    * seqs outside the stream or below the user's minimum seq give nothing.
    */
   visibleMessage(userID: string, conversationID: string, seq: number): MsgData | undefined {
+    return this.visibleMessages(userID, conversationID)(seq);
+  }
+
+  /** `visibleMessage` for many seqs of one conversation, the lookups they share made once. */
+  visibleMessages(userID: string, conversationID: string): (seq: number) => MsgData | undefined {
     const stream = this.streams.get(conversationID);
-    if (!stream || seq < 1 || seq > stream.messages.length) return undefined;
+    if (!stream) return () => undefined;
     const minSeq = this.conversation(userID, conversationID)?.minSeq ?? 0;
-    if (seq < minSeq) return undefined;
-    const msg = stream.messages[seq - 1];
-    if (stream.deletedForAll.has(seq) || stream.deletedFor.get(userID)?.has(seq)) {
-      return { ...msg, content: new Uint8Array(0), status: MsgStatus.HasDeleted };
-    }
-    return msg;
+    const { messages, deletedForAll } = stream;
+    const deletedForUser = stream.deletedFor.get(userID);
+    return (seq) => {
+      if (seq < 1 || seq > messages.length || seq < minSeq) return undefined;
+      const msg = messages[seq - 1];
+      if (deletedForAll.has(seq) || deletedForUser?.has(seq)) return { ...msg, content: new Uint8Array(0), status: MsgStatus.HasDeleted };
+      return msg;
+    };
   }
 
   /** The conversations whose seqs the user follows: every record of the user and every stream the user reads. */

@@ -19,16 +19,19 @@ export function encode(name: string, value: object): Uint8Array {
   return messageContainers.has(name) ? encodeMessages(name, value as MessagesByConversation) : encodeProto(name, value);
 }
 
-/** Bytes of the messages the store keeps; a kept message is frozen, so its bytes never go stale. */
-const keptBytes = new WeakMap<MsgData, Uint8Array>();
+/** Where a kept message holds its bytes: a member of its own, hidden from copies, JSON and comparisons. */
+const keptBytes = Symbol('MsgData bytes');
 
-/** One message as `MsgData` bytes, each kept message encoded once. */
+type KeptMessage = MsgData & { readonly [keptBytes]?: Uint8Array };
+
+/** A message about to be kept takes its bytes along; it is frozen afterwards, so they never go stale. */
+export function keepBytes<T extends MsgData>(msg: T): T {
+  return Object.defineProperty(msg, keptBytes, { value: encodeProto('MsgData', msg) });
+}
+
+/** One message as `MsgData` bytes: a kept message's own, any other encoded now. */
 export function msgDataBytes(msg: MsgData): Uint8Array {
-  const known = keptBytes.get(msg);
-  if (known) return known;
-  const bytes = encodeProto('MsgData', msg);
-  if (Object.isFrozen(msg)) keptBytes.set(msg, bytes);
-  return bytes;
+  return (msg as KeptMessage)[keptBytes] ?? encodeProto('MsgData', msg);
 }
 
 const LEN = 2;

@@ -78,6 +78,7 @@ function pullMsgByRange(server: MessagingServer, req: WsRequest) {
     if (range.num <= 0) throw argsError('num must be above 0');
     const lo = Math.max(range.begin, 1);
     const hi = Math.min(range.end, server.store.maxSeq(range.conversationID));
+    const visible = server.store.visibleMessages(body.userID, range.conversationID);
     const msgs: MsgData[] = [];
     let reached = true;
     for (let i = 0; i <= hi - lo; i += 1) {
@@ -86,7 +87,7 @@ function pullMsgByRange(server: MessagingServer, req: WsRequest) {
         break;
       }
       const seq = body.order === pullOrder.asc ? lo + i : hi - i;
-      const m = server.store.visibleMessage(body.userID, range.conversationID, seq);
+      const m = visible(seq);
       if (m) msgs.push(m);
     }
     addPulled(out, range.conversationID, msgs, reached);
@@ -103,7 +104,8 @@ function pullMsgBySeqList(server: MessagingServer, req: WsRequest) {
   for (const { conversationID, seqs } of body.conversations) {
     requireReadable(server.store, body.userID, conversationID);
     if (seqs.some((s) => s < 1)) throw argsError('seqs start at 1');
-    const msgs = seqs.map((s) => server.store.visibleMessage(body.userID, conversationID, s)).filter((m) => m !== undefined);
+    const visible = server.store.visibleMessages(body.userID, conversationID);
+    const msgs = seqs.map(visible).filter((m) => m !== undefined);
     addPulled(out, conversationID, msgs, true);
   }
   return { data: encode('GetSeqMessageResp', out) };
