@@ -1,7 +1,9 @@
 // A client comes back online to 50,000 unread messages over 500 conversations on the local messaging server:
 // messages ingested per second and peak heap, beside the time the codec alone needs for the same reply frames.
 // The server runs in a process of its own, so that its work does not count as the client's.
-// Run: npx tsx bench/sync.bench.ts
+// Run: npx tsx bench/sync.bench.ts [known]
+// With "known", the 500 conversations hold one message of the reader's before it signs in, and its conversation
+// list is loaded then: the sync fetches no conversation, and the figures are those of the messages alone.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +11,7 @@ import WebSocket from 'ws';
 import { startMessagingServer, type MessagingSeed } from '../server/messaging/index';
 import { CbEvents, ReqIdentifier } from '../src/client-sdk/constant';
 import { SdkClient } from '../src/client-sdk/core/client';
+import { createFacade } from '../src/client-sdk/core/facade';
 import { Logger } from '../src/client-sdk/core/logger';
 import type { MessageTrigger } from '../src/client-sdk/modules/message/trigger';
 import { base64ToBytes, bytesToBase64, PbCoder } from '../src/client-sdk/proto';
@@ -23,6 +26,7 @@ const READER = 'reader';
 const RECONNECT_MS = 4000;
 
 const senders = Array.from({ length: CONVERSATIONS }, (_, i) => `s${i}`);
+const known = process.argv[2] === 'known';
 
 function backlog(): MessagingSeed {
   const messages: NonNullable<MessagingSeed['messages']> = [];
@@ -108,13 +112,25 @@ async function main() {
     if (request.reqIdentifier === ReqIdentifier.PullMsgByRange) pulls.push(request.data);
     return send(request);
   };
+  let conversationFetches = 0;
+  const post = client.sendHttpRequest.bind(client);
+  client.sendHttpRequest = (request) => {
+    if (request.reqFuncName === 'GetDesignatedConversation') conversationFetches += 1;
+    return post(request);
+  };
+  if (known) {
+    const opened = senders.map((recvID, i) => ({ sendID: READER, recvID, senderPlatformID: 2, sessionType: 1, contentType: 101, content: { content: 'hi' }, sendTime: 1600000000000 + i }));
+    await running.control('seed', { messages: opened });
+  }
   const { token } = await running.control<{ token: string }>('token', { userID: READER, platformID: 5 });
   await client.login(
     { userID: READER, token, platformID: 5, wsAddr: `ws://127.0.0.1:${running.wsPort}`, apiAddr: `http://127.0.0.1:${running.apiPort}`, logLevel: 5 },
     'bench-login',
   );
   await until(() => synced === 1, 10000);
+  if (known) await createFacade(client).getConversationListSplit({ offset: 0, count: CONVERSATIONS });
 
+  conversationFetches = 0;
   await running.control('drop', { userID: READER });
   const messages = backlog().messages!;
   // In parts: the server reads bodies of a bounded size.
@@ -141,6 +157,7 @@ async function main() {
 
   const ingestRate = (received * 1000) / ingestMs;
   const codecRate = (decoded * 1000) / decodeMs;
+  console.log(`${known ? 'conversations known to the reader' : 'conversations new to the reader'}: ${conversationFetches} conversation fetches during the sync`);
   console.log(`messages ingested: ${received} in ${ingestMs.toFixed(0)} ms over ${pulls.length} pulls (unread total ${trigger.cache.getTotalUnreadCount()})`);
   console.log(`ingestion: ${Math.round(ingestRate)} messages/s (from the reconnect's connect result to the last message event)`);
   console.log(`codec only: ${Math.round(codecRate)} messages/s (${decoded} messages of the same ${frames.length} reply frames in ${decodeMs.toFixed(0)} ms)`);
