@@ -30,13 +30,16 @@ export function keepBytes<T extends MsgData>(msg: T): T {
 }
 
 /** One message as `MsgData` bytes: a kept message's own, any other encoded now. */
-export function msgDataBytes(msg: MsgData): Uint8Array {
+function msgDataBytes(msg: MsgData): Uint8Array {
   return (msg as KeptMessage)[keptBytes] ?? encodeProto('MsgData', msg);
 }
 
 const LEN = 2;
 const VARINT = 0;
 const tag = (id: number, wireType: number): number => ((id << 3) | wireType) >>> 0;
+// A map entry is a message of its own: the key is its field 1, the value its field 2.
+const ENTRY_KEY = tag(1, LEN);
+const ENTRY_VALUE = tag(2, LEN);
 
 const varintSize = (n: number): number => (n < 0x80 ? 1 : n < 0x4000 ? 2 : n < 0x200000 ? 3 : n < 0x10000000 ? 4 : 5);
 
@@ -78,7 +81,8 @@ function encodeMessages(name: string, value: MessagesByConversation): Uint8Array
       const msgs = Msgs.map(msgDataBytes);
       let valueSize = isEnd ? varintSize(isEndTag) + 1 : 0;
       for (const bytes of msgs) valueSize += varintSize(msgsTag) + varintSize(bytes.length) + bytes.length;
-      const entrySize = 1 + varintSize(keyBytes.length) + keyBytes.length + 1 + varintSize(valueSize) + valueSize;
+      const entrySize =
+        varintSize(ENTRY_KEY) + varintSize(keyBytes.length) + keyBytes.length + varintSize(ENTRY_VALUE) + varintSize(valueSize) + valueSize;
       const fieldTag = tag(field.id, LEN);
       plans.push({ fieldTag, key: keyBytes, msgs, isEnd: Boolean(isEnd), valueSize, entrySize });
       total += varintSize(fieldTag) + varintSize(entrySize) + entrySize;
@@ -89,11 +93,11 @@ function encodeMessages(name: string, value: MessagesByConversation): Uint8Array
   for (const { fieldTag, key, msgs, isEnd, valueSize, entrySize } of plans) {
     at = putVarint(out, at, fieldTag);
     at = putVarint(out, at, entrySize);
-    at = putVarint(out, at, tag(1, LEN));
+    at = putVarint(out, at, ENTRY_KEY);
     at = putVarint(out, at, key.length);
     out.set(key, at);
     at += key.length;
-    at = putVarint(out, at, tag(2, LEN));
+    at = putVarint(out, at, ENTRY_VALUE);
     at = putVarint(out, at, valueSize);
     for (const bytes of msgs) {
       at = putVarint(out, at, msgsTag);
