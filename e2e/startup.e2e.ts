@@ -1,9 +1,7 @@
 // Start-up in real Chromium against the local servers: the privacy gate on iOS, the automatic sign-in with
 // stored tokens, a refused token, and the foreground and background reports.
 import { expect, test, type Page } from '@playwright/test';
-
-const business = 'http://127.0.0.1:10008';
-const smsCode = process.env.BUSINESS_SMS_DEV_CODE || '666666';
+import { signInTokens, storeBeforeStart } from './accounts';
 
 const visibleRoute = (page: Page) => page.locator('.page:visible');
 const launchLog = (page: Page) => page.evaluate(() => window.__launchLog ?? []);
@@ -15,32 +13,6 @@ const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
-
-/** Signs in a demo account through the business server, as the sign-in screen would, and returns what it stores. */
-async function signInTokens(phoneNumber: string) {
-  const post = async (path: string, body: unknown) => {
-    const res = await fetch(business + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', operationID: crypto.randomUUID() },
-      body: JSON.stringify(body),
-    });
-    const reply = await res.json();
-    if (reply.errCode !== 0) throw new Error(`${path} failed with ${reply.errCode}`);
-    return reply.data;
-  };
-  await post('/account/code/send', { phoneNumber, areaCode: '+86', usedFor: 3 });
-  const data = await post('/account/login', { phoneNumber, areaCode: '+86', verifyCode: smsCode, platform: 5 });
-  return { IMUserID: data.userID, IMToken: data.imToken, BusinessToken: data.chatToken } as Record<string, string>;
-}
-
-/** Keys in place before the app's first script, as a previous run would have left them. */
-const storeBeforeStart = (page: Page, values: Record<string, unknown>) =>
-  page.addInitScript((entries) => {
-    // Only on the first load: a reload must see what the app itself changed.
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, values);
 
 // Demo accounts of their own, one per phone profile: codes can be asked for once a minute per number.
 const phones = { android: ['13800000031', '13800000032'], iphone: ['13800000033', '13800000034'] } as const;
