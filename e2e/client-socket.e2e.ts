@@ -1,12 +1,9 @@
 // The messaging client's socket in real Chromium: the browser's own WebSocket, binary frames that arrive as data
 // blobs, and the heartbeat clock on a Blob-URL worker.
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { build, type Rollup } from 'vite';
 import { WebSocketServer } from 'ws';
-
-const src = fileURLToPath(new URL('../src', import.meta.url));
+import { buildHarness } from './harness';
 
 const harnessEntry = `
 import { SdkClient, IdleTrigger, CbEvents } from '@/client-sdk';
@@ -17,22 +14,7 @@ window.sdk = { SdkClient, IdleTrigger, CbEvents, defaultHeartbeatClock };
 let harness = '';
 
 test.beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [
-      {
-        name: 'socket-harness',
-        enforce: 'pre',
-        resolveId: (id) => (id.endsWith('virtual:harness') ? '\0harness' : undefined),
-        load: (id) => (id === '\0harness' ? harnessEntry : undefined),
-      },
-    ],
-    resolve: { alias: { '@': src } },
-    build: { write: false, minify: false, lib: { entry: 'virtual:harness', formats: ['iife'], name: 'socketHarness', fileName: 'harness' } },
-  })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
-  harness = chunks.find((chunk): chunk is Rollup.OutputChunk => chunk.type === 'chunk')!.code;
+  harness = (await buildHarness(harnessEntry)).code;
 });
 
 test('signs in over the browser socket, reads a reply that arrives as a blob, and runs its heartbeat on a worker', async ({ page }) => {

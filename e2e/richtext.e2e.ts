@@ -1,13 +1,9 @@
 // The RichText widget in real Chromium: every hostile name, text and address of the injection table goes
 // through the real builders and the real widget, and no script may run, whatever the user then does.
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { build, type Rollup } from 'vite';
-import vue from '@vitejs/plugin-vue';
+import { buildHarness } from './harness';
 
-const src = fileURLToPath(new URL('../src', import.meta.url));
-
-// A page of its own for the widget, so nothing is added to the app's routes.
+// The widget and the builders on a page of their own.
 const harnessEntry = `
 import { createApp, h, ref } from 'vue';
 import RichText from '@/components/RichText/index.vue';
@@ -55,28 +51,7 @@ const payloads = [
 let harness = '';
 
 test.beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [
-      vue(),
-      {
-        name: 'richtext-harness',
-        enforce: 'pre',
-        resolveId: (id) => (id.endsWith('virtual:harness') ? '\0harness' : undefined),
-        load: (id) => (id === '\0harness' ? harnessEntry : undefined),
-      },
-    ],
-    resolve: { alias: { '@': src } },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'virtual:harness', formats: ['iife'], name: 'harnessBundle', fileName: 'harness' },
-    },
-  })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
-  harness = chunks.find((chunk): chunk is Rollup.OutputChunk => chunk.type === 'chunk')!.code;
+  harness = (await buildHarness(harnessEntry)).code;
 });
 
 async function openHarness(page: Page) {

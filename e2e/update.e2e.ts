@@ -2,11 +2,9 @@
 // each test answers through a distribution service of its own (same code, its own releases), and the package
 // comes from the local service itself, throttled so that its progress can be watched and paused.
 import { stat } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { build, type Rollup } from 'vite';
-import vue from '@vitejs/plugin-vue';
 import { startDistributionServer, type DistributionServer, type Release } from '../server/distribution';
+import { buildHarness } from './harness';
 
 const localDistribution = 'http://127.0.0.1:10009';
 const release: Release = { version: '1.4.0', downloadUrl: `${localDistribution}/download/qingluanxin-1.4.0.apk` };
@@ -102,7 +100,6 @@ test('on iOS the mandatory prompt opens the store page and stays', async ({ page
 });
 
 // The manual check is asked for by the about screen; here a page of its own runs the same check.
-const src = fileURLToPath(new URL('../src', import.meta.url));
 const harnessEntry = `
 import { createApp } from 'vue';
 import NotificationTray from '@/platform/NotificationTray.vue';
@@ -122,30 +119,7 @@ let harness = { code: '', css: '' };
 
 test.describe('manual check', () => {
   test.beforeAll(async () => {
-    const output = (await build({
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [
-        vue(),
-        {
-          name: 'upgrade-harness',
-          enforce: 'pre',
-          resolveId: (id) => (id.endsWith('virtual:harness') ? '\0harness' : undefined),
-          load: (id) => (id === '\0harness' ? harnessEntry : undefined),
-        },
-      ],
-      resolve: { alias: { '@': src } },
-      define: { 'process.env.NODE_ENV': '"production"' },
-      build: { write: false, minify: false, lib: { entry: 'virtual:harness', formats: ['iife'], name: 'upgradeHarness', fileName: 'harness' } },
-    })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
-    const files = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
-    harness = {
-      code: files.find((f): f is Rollup.OutputChunk => f.type === 'chunk')!.code,
-      css: files
-        .filter((f): f is Rollup.OutputAsset => f.type === 'asset' && f.fileName.endsWith('.css'))
-        .map((f) => String(f.source))
-        .join('\n'),
-    };
+    harness = await buildHarness(harnessEntry);
   });
 
   async function openHarness(page: Page) {
