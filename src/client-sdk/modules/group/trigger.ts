@@ -2,6 +2,7 @@ import { CbEvents, NotificationType } from '../../constant';
 import type { Trigger } from '../../core/parts';
 import type { MsgData } from '../../proto/types';
 import { parseNotificationDetail } from '../message/message';
+import { need, noticeReceived } from '../notice';
 import { GroupCache } from './cache';
 import { changeConversation, conversationSource, groupConversationID, type GroupHost } from './host';
 import { GroupSyncer } from './syncer';
@@ -31,14 +32,6 @@ export interface DesignatedGroupApplicationQuery {
 
 /** A notice as the message trigger hands it on. */
 export type GroupNotice = Pick<MsgData, 'contentType' | 'content'>;
-
-const notificationNames = new Map<number, string>(Object.entries(NotificationType).map(([name, type]) => [type, name]));
-
-/** A field a notice's row reads; without it the handling stops. */
-function need<T>(value: T | undefined | null, field: string): T {
-  if (value === undefined || value === null) throw new Error(`group notice without ${field}`);
-  return value;
-}
 
 /**
  * The group manager: the group and member caches with their version syncs, the group notices and
@@ -116,8 +109,7 @@ export class GroupTrigger implements Trigger {
   async parseMessageAndTrigger(message: GroupNotice, operationID: string): Promise<void> {
     try {
       const detail = parseNotificationDetail<GroupNotificationDetail>(message.content);
-      // The type and operation ID only: details carry names and texts of other users.
-      this.instance.logger.debug(operationID, `Recv ${notificationNames.get(message.contentType) ?? message.contentType} with opid: ${operationID}`);
+      this.instance.logger.debug(operationID, noticeReceived(message.contentType, operationID));
       await this.applyNotice(message.contentType, detail ?? {}, operationID);
     } catch {
       // Nothing is reported for a notice that cannot be applied; later ones are handled as usual.

@@ -2,6 +2,7 @@ import { CbEvents, NotificationType } from '../../constant';
 import type { Trigger } from '../../core/parts';
 import type { MsgData } from '../../proto/types';
 import { parseNotificationDetail } from '../message/message';
+import { need, noticeReceived } from '../notice';
 import { FriendCache, type RelationHost } from './cache';
 import { FriendSyncer } from './syncer';
 import {
@@ -34,14 +35,6 @@ const markedEvents: readonly RelationEvent[] = [
 
 /** A notice as the message trigger hands it on. */
 export type FriendNotice = Pick<MsgData, 'contentType' | 'content'>;
-
-const notificationNames = new Map<number, string>(Object.entries(NotificationType).map(([name, type]) => [type, name]));
-
-/** A field a notice's row reads; without it the handling stops. */
-function need<T>(value: T | undefined | null, field: string): T {
-  if (value === undefined || value === null) throw new Error(`friend notice without ${field}`);
-  return value;
-}
 
 /**
  * The friend manager: the friend-ID list and the friend version sync, the friend and black-list notices, and
@@ -113,8 +106,7 @@ export class RelationTrigger implements Trigger {
   async parseMessageAndTrigger(message: FriendNotice, operationID: string): Promise<void> {
     try {
       const detail = parseNotificationDetail<FriendNotificationDetail | null>(message.content) ?? {};
-      // The type and operation ID only: details name other users.
-      this.instance.logger.debug(operationID, `Recv ${notificationNames.get(message.contentType) ?? message.contentType} with opid: ${operationID}`);
+      this.instance.logger.debug(operationID, noticeReceived(message.contentType, operationID));
       await this.applyNotice(message.contentType, detail, operationID);
     } catch {
       // Later notices are handled as usual.

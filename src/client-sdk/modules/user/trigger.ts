@@ -2,6 +2,7 @@ import { NotificationType } from '../../constant';
 import type { Trigger } from '../../core/parts';
 import type { MsgData } from '../../proto/types';
 import { parseNotificationDetail } from '../message/message';
+import { noticeReceived } from '../notice';
 import { UserCache, type UserHost } from './cache';
 import { refreshSingleConversation } from './conversation';
 import { OnlineStatusSubscriber } from './onlineSub';
@@ -46,7 +47,7 @@ export class UserTrigger implements Trigger {
     if (message.contentType !== NotificationType.UserInfoUpdatedNotification) return;
     try {
       const detail = parseNotificationDetail<UserInfoUpdatedDetail | null>(message.content);
-      this.instance.logger.debug(operationID, `Recv UserInfoUpdatedNotification with opid: ${operationID}`);
+      this.instance.logger.debug(operationID, noticeReceived(message.contentType, operationID));
       if (this.triggeredEventMap.delete(operationID)) return;
       if (detail?.userID === this.instance.userID) await this.cache.syncLoginUserInfoAndTrigger(operationID);
     } catch {
