@@ -170,6 +170,7 @@ export class GroupTrigger implements Trigger {
         this.syncer.addGroupMemberVersion(groupID(), { version: detail.groupMemberVersion, versionID: detail.groupMemberVersionID });
         return;
       case NotificationType.GroupInfoSetNotification:
+      case NotificationType.GroupInfoSetNameNotification:
         versionStep();
         this.checkConversationUpdate(group());
         groupUpdate();
@@ -233,11 +234,6 @@ export class GroupTrigger implements Trigger {
       case NotificationType.GroupMemberSetToOrdinaryUserNotification:
         versionStep();
         memberUpdate(detail.changedUser, 'changedUser');
-        return;
-      case NotificationType.GroupInfoSetNameNotification:
-        versionStep();
-        this.checkConversationUpdate(group());
-        groupUpdate();
         return;
       default:
         return;
