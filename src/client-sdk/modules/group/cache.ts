@@ -1,3 +1,4 @@
+import { splitCached } from '../cacheFirst';
 import type { GroupHost } from './host';
 import { changeConversation, conversationSource } from './host';
 import type { GroupInfo, GroupMemberFullInfo } from './types';
@@ -36,13 +37,7 @@ export class GroupCache {
   }
 
   async getGroupInfosWithCache(groupIDs: readonly string[], operationID: string): Promise<GroupInfo[]> {
-    const found: GroupInfo[] = [];
-    const missing: string[] = [];
-    for (const groupID of groupIDs) {
-      const cached = this.cachedGroups.get(groupID);
-      if (cached) found.push(cached);
-      else missing.push(groupID);
-    }
+    const { found, missing } = splitCached(groupIDs, (groupID) => this.cachedGroups.get(groupID));
     if (!missing.length) return found;
     const since = this.memberChangeMark();
     const data = await this.instance.sendHttpRequest<{ groupInfos?: GroupInfo[] } | null>({
@@ -58,13 +53,7 @@ export class GroupCache {
   async getGroupMembersWithCache({ groupID, userIDList, operationID }: GroupMembersQuery): Promise<GroupMemberFullInfo[]> {
     const cached = this.cachedGroupMembers.get(groupID) ?? [];
     if (!userIDList?.length) return [...cached];
-    const found: GroupMemberFullInfo[] = [];
-    const missing: string[] = [];
-    for (const userID of userIDList) {
-      const member = cached.find((m) => m.userID === userID);
-      if (member) found.push(member);
-      else missing.push(userID);
-    }
+    const { found, missing } = splitCached(userIDList, (userID) => cached.find((m) => m.userID === userID));
     if (!missing.length) return found;
     const since = this.memberChangeMark();
     const data = await this.instance.sendHttpRequest<{ members?: GroupMemberFullInfo[] } | null>({
