@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 
 const business = 'http://127.0.0.1:10008';
-const smsCode = process.env.BUSINESS_SMS_DEV_CODE || '666666';
+/** The development SMS code of the local business server (`npm start` prints it). */
+export const smsCode = process.env.BUSINESS_SMS_DEV_CODE || '666666';
 
 /** Signs a demo account in by SMS code and returns what the sign-in screen stores. */
 export async function signInTokens(phoneNumber: string): Promise<Record<string, string>> {

@@ -3,8 +3,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { CbEvents, Logger, Platform, getSDK, type SdkFacade, type StandardSocketConstructor } from '../src/client-sdk';
+import { smsCode } from './accounts';
 
-const smsCode = process.env.BUSINESS_SMS_DEV_CODE || '666666';
 const messagingApi = 'http://127.0.0.1:10002';
 const messagingWs = 'ws://127.0.0.1:10001';
 const listRoute = 'pages/conversation/conversationList/index';

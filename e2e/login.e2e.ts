@@ -2,9 +2,7 @@
 // against the local servers, as a new user meets them.
 import { createHash } from 'node:crypto';
 import { expect, test, type Page, type Request } from '@playwright/test';
-
-// The development SMS code of the local business server (`npm start` prints it).
-const smsCode = process.env.BUSINESS_SMS_DEV_CODE || '666666';
+import { smsCode } from './accounts';
 
 const visibleRoute = (page: Page) => page.locator('.page:visible');
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
