@@ -15,6 +15,7 @@ import { orEmptyReply, restProtobufReply } from './replies';
 import { MessageSyncer, type SeqMap } from './syncer';
 import { TypingManager } from './typing';
 import type { ConversationRecord, MessageRecord, StoredMessageRecord } from './types';
+import { splitCached } from '../cacheFirst';
 
 export interface InitConversationArgs {
   sourceID: string;
@@ -165,13 +166,7 @@ export class MessageTrigger implements Trigger {
   }
 
   async getConversationsWithCacheByIDs(conversationIDs: readonly string[], operationID: string): Promise<ConversationRecord[]> {
-    const cached: ConversationRecord[] = [];
-    const missing: string[] = [];
-    for (const conversationID of conversationIDs) {
-      const record = this.cache.getCachedConversation(conversationID);
-      if (record) cached.push(record);
-      else missing.push(conversationID);
-    }
+    const { found: cached, missing } = splitCached(conversationIDs, (conversationID) => this.cache.getCachedConversation(conversationID));
     if (!missing.length) return cached;
     const fetched = await this.formatBundles(await this.getDesignatedConversations(missing, operationID));
     this.cache.setCachedConversations(fetched);
