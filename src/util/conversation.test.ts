@@ -97,6 +97,16 @@ describe('opening a conversation', () => {
     expect(navigateTo.mock.calls).toEqual([['/pages/conversation/chating/index?back2Tab=true']]);
   });
 
+  it('a refused navigation is logged, not left as an unhandled rejection', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    navigateTo.mockImplementation(() => Promise.reject(new Error('page stack busy')) as never);
+    prepareConversationState(single);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(navigateTo).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith('[conversation] opening the chat failed', 'page stack busy');
+    error.mockRestore();
+  });
+
   it('leads a notification conversation to the notification list whatever back2Tab says', async () => {
     prepareConversationState(notify, true);
     await vi.advanceTimersByTimeAsync(300);

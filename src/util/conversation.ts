@@ -93,7 +93,10 @@ export function prepareConversationState(conversation: OpenableConversation, bac
     conversation.conversationType === SessionType.Notification ? NOTIFY_ROUTE : `${CHAT_ROUTE}?back2Tab=${back2Tab}`;
   const timer = setTimeout(() => {
     pending = undefined;
-    navigateTo(url);
+    // A refused navigation (the page stack busy or gone) leaves the list as it is; nothing to report on it.
+    void Promise.resolve()
+      .then(() => navigateTo(url))
+      .catch((error: unknown) => console.error('[conversation] opening the chat failed', error instanceof Error ? error.message : error));
   }, OPEN_DELAY_MS);
   pending = { conversationID: conversation.conversationID, timer };
 }
