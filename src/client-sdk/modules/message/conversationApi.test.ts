@@ -116,6 +116,18 @@ describe('marking a conversation read', () => {
     await expect(sdk(a).markConversationMessageAsRead('si_u1_u9')).rejects.toMatchObject({ errCode: 10002, errMsg: 'conversation not exist' });
   });
 
+  it('of a conversation that does not notify leaves the total of the others alone', async () => {
+    suite.running.server.controls.seed({ conversations: [{ ownerUserID: 'u1', conversationID: G, conversationType: 3, groupID: 'g1', recvMsgOpt: 2 }] });
+    const a = await suite.user('u1');
+    await until(() => a.trigger.cache.getCachedConversation(G)?.unreadCount === 1 && a.trigger.cache.isNotNotifyConversation(G));
+    expect(a.trigger.cache.getTotalUnreadCount()).toBe(3);
+    a.clear();
+    await sdk(a).markConversationMessageAsRead(G);
+    await until(() => changes(a).some((c) => c.conversationID === G && c.unreadCount === 0));
+    expect(a.trigger.cache.getTotalUnreadCount()).toBe(3);
+    expect(a.names()).not.toContain(CbEvents.OnTotalUnreadMessageCountChanged);
+  });
+
   it('with more unread messages than one fetch may ask the server for', async () => {
     suite.running.server.controls.seed({ messages: Array.from({ length: 1200 }, (_, i) => text('u4', { recvID: 'u1' }, `e${i}`, 30000 + i)) });
     const a = await suite.user('u1');

@@ -51,7 +51,8 @@ function clearUnread(trigger: MessageTrigger, conversationID: string, operationI
     .getOneConversationAndTryChange(conversationID, operationID)
     .then((record) => {
       if (!record) return;
-      trigger.cache.decreaseTotalUnreadCount(record.unreadCount, operationID);
+      // A conversation that does not notify never counted toward the total, so it has nothing to take off.
+      if (!trigger.cache.isNotNotifyConversation(conversationID)) trigger.cache.decreaseTotalUnreadCount(record.unreadCount, operationID);
       return trigger.getOneConversationAndTryChange(conversationID, operationID, { unreadCount: 0 });
     })
     .catch((error: unknown) => trigger.logFailure(operationID, 'markConversationMessageAsRead unread', error));
