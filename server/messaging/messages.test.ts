@@ -61,6 +61,20 @@ describe('SendMsg (1003)', () => {
     expect(h.server.store.maxSeq('si_u1_u2')).toBe(1);
   });
 
+  it.each([
+    ['kept', {}],
+    ['online only', { options: allOff }],
+  ])('gives a %s message its own message ID and send time, whatever the client put there', async (_kind, fields) => {
+    const [a5, b5] = [await h.peer('u1', 5), await h.peer('u2', 5)];
+    const before = Date.now();
+    const reply = await a5.request(1003, encode('MsgData', msg({ ...fields, serverMsgID: 'forged', sendTime: 9_000_000_000_000 })));
+    const resp = decode<{ serverMsgID: string; sendTime: number }>('UserSendMsgResp', Buffer.from(reply.data, 'base64'));
+    expect(resp.serverMsgID).not.toBe('forged');
+    expect(resp.sendTime).toBeGreaterThanOrEqual(before);
+    expect(resp.sendTime).toBeLessThanOrEqual(Date.now());
+    expect(pushed(await b5.nextEnvelope(isPush)).msgs.si_u1_u2.Msgs[0]).toMatchObject({ serverMsgID: resp.serverMsgID, sendTime: resp.sendTime });
+  });
+
   it('forwards typing notices to the receiver only, without a seq and without storing them', async () => {
     const [a5, a2, b5] = [await h.peer('u1', 5), await h.peer('u1', 2), await h.peer('u2', 5)];
     const typing = msg({ contentType: 113, content: new Uint8Array(Buffer.from('{"msgTips":"yes"}')), options: allOff, offlinePushInfo: undefined });

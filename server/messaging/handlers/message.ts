@@ -49,6 +49,9 @@ function sendMsg(server: MessagingServer, req: WsRequest) {
   const msg = decode<MsgData>('MsgData', req.data);
   checkSendable(req, msg);
   const { conversationID, audience } = routeMessage(server, msg);
+  // The message ID and the send time are the server's to give: a client must not pick them.
+  msg.serverMsgID = '';
+  msg.sendTime = 0;
   const echo = optionOn(msg.options, 'senderSync');
   // Typing notices and online-only messages (history off) reach who is connected now and are not kept.
   const sent: MsgData = optionOn(msg.options, 'history')
