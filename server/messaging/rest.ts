@@ -1,6 +1,7 @@
 // The REST endpoint: POST only, four headers checked, JSON or protobuf bodies, one reply envelope.
 import http from 'node:http';
 import { notFound as httpNotFound, sendJson } from '../http';
+import { handleCors, readBody } from '../shared/json';
 import { argsError, ServerError, toReplyError } from './errors';
 import type { ReplyKey } from './controls';
 import type { MessagingServer } from './server';
@@ -8,24 +9,6 @@ import type { MessagingServer } from './server';
 const maxBodyBytes = 2 * 1024 * 1024;
 
 export type ExtraRoutes = (req: http.IncomingMessage, res: http.ServerResponse, body: Buffer) => boolean;
-
-function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new ServerError(413, 'body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
 
 const header = (req: http.IncomingMessage, name: string): string => {
   const v = req.headers[name];
@@ -35,23 +18,11 @@ const header = (req: http.IncomingMessage, name: string): string => {
 // The app calls from its own origin; credentials travel in headers, never cookies.
 const corsHeaders = 'content-type, token, operationID, reqFuncName, fileName';
 
-function handleCors(req: http.IncomingMessage, res: http.ServerResponse): boolean {
-  res.setHeader('access-control-allow-origin', '*');
-  if (req.method !== 'OPTIONS') return false;
-  res.writeHead(204, {
-    'access-control-allow-methods': 'POST, OPTIONS',
-    'access-control-allow-headers': corsHeaders,
-    'access-control-max-age': '600',
-  });
-  res.end();
-  return true;
-}
-
 const mediaType = (contentType: string): string => contentType.split(';')[0].trim().toLowerCase();
 
 export function createRestServer(server: MessagingServer, extra?: ExtraRoutes): http.Server {
   return http.createServer(async (req, res) => {
-    if (handleCors(req, res)) return;
+    if (handleCors(req, res, corsHeaders)) return;
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (req.method === 'GET' || req.method === 'HEAD') {
       const objects = server.objectRoutes.find((r) => path.startsWith(r.prefix));
