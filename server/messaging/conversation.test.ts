@@ -48,6 +48,17 @@ describe('conversation version sync', () => {
     expect(next.version).toBe(v1.version + 2);
     expect(next.update.map((c) => [c.conversationID, c.isPinned])).toEqual([['sg_g1', true]]);
     expect(next.insert.map((c) => c.conversationID)).toEqual(['si_u1_u3']);
+
+    // Made after the asking version and changed since: an insert, and an update too, so its change is told.
+    h.server.store.upsertConversation('u1', 'si_u1_u3', { isPinned: true });
+    const later = (await h.post(path, { userID: 'u1', version: v1.version, versionID: v1.versionID }, headers('GetConversationVersion'))).json.data as VersionReply;
+    expect(later.insert.map((c) => c.conversationID)).toEqual(['si_u1_u3']);
+    expect(later.update.map((c) => [c.conversationID, c.isPinned]).sort()).toEqual([
+      ['sg_g1', true],
+      ['si_u1_u3', true],
+    ]);
+    const sinceMade = (await h.post(path, { userID: 'u1', version: next.version, versionID: v1.versionID }, headers('GetConversationVersion'))).json.data as VersionReply;
+    expect([sinceMade.insert, sinceMade.update.map((c) => c.conversationID)]).toEqual([[], ['si_u1_u3']]);
   });
 });
 

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { groupStoreOf } from './groups/store';
 import { Harness, type RawPeer, type ResponseFrame } from './test-helpers';
@@ -212,6 +213,26 @@ describe('uploads', () => {
     const res = await fetch(url);
     expect(res.headers.get('content-type')).toBe('application/octet-stream');
     expect(res.headers.get('content-disposition')).toBe('attachment');
+  });
+
+  it.each([
+    ['no token', {}, 1001],
+    ['a forged token', { token: 'forged' }, 1502],
+  ])('refuses an upload with %s before reading its body', async (_case, token, errCode) => {
+    const { hostname, port } = new URL(apiUrl());
+    const { token: _valid, ...rest } = headers('u1', 'UploadFile');
+    const reply = await new Promise<{ errCode: number }>((resolve, reject) => {
+      const req = http.request({ hostname, port, path: '/object/upload', method: 'POST', headers: { ...rest, ...token, 'Content-Type': 'image/png', 'Content-Length': 40 * 1024 * 1024 } });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        res.on('end', () => resolve(JSON.parse(text) as { errCode: number }));
+      });
+      req.on('error', reject);
+      // Only a first piece of the body is ever sent: the answer must come without the rest.
+      req.write(Buffer.alloc(64 * 1024));
+    });
+    expect(reply.errCode).toBe(errCode);
   });
 
   it('asks for the token, and knows nothing of other addresses', async () => {

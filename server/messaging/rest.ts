@@ -4,7 +4,7 @@ import { notFound as httpNotFound, sendJson } from '../http';
 import { handleCors, readBody } from '../shared/json';
 import { argsError, ServerError, toReplyError } from './errors';
 import type { ReplyKey } from './controls';
-import type { MessagingServer } from './server';
+import type { MessagingServer, TokenCheck } from './server';
 
 const maxBodyBytes = 2 * 1024 * 1024;
 
@@ -28,17 +28,7 @@ export function createRestServer(server: MessagingServer, extra?: ExtraRoutes): 
       const objects = server.objectRoutes.find((r) => path.startsWith(r.prefix));
       if (objects) return objects.serve(server, path, req, res);
     }
-    let body: Buffer;
-    try {
-      body = await readBody(req, server.restRoutes.get(path)?.maxBodyBytes ?? maxBodyBytes);
-    } catch {
-      if (!res.headersSent) sendJson(res, 413, { errCode: 413, errMsg: 'body too large', data: null });
-      return;
-    }
-    if (extra?.(req, res, body)) return;
     const route = server.restRoutes.get(path);
-    if (!route) return httpNotFound(res);
-    if (req.method !== 'POST') return sendJson(res, 405, { errCode: 405, errMsg: 'POST only', data: null });
     let key: ReplyKey = { userID: '', path };
     const after: (() => void)[] = [];
     const answer = (body: unknown): void =>
@@ -46,11 +36,28 @@ export function createRestServer(server: MessagingServer, extra?: ExtraRoutes): 
         sendJson(res, 200, body);
         for (const run of after) run();
       });
-    try {
+    // The sign-in is judged before the body is read: a caller without one gets nothing of its body read.
+    let check: TokenCheck | undefined;
+    if (route && req.method === 'POST') {
       const token = header(req, 'token');
-      if (!token) throw argsError('header token is missing');
-      const check = server.checkToken(token);
-      if (!check.ok) throw new ServerError(check.errCode, check.errMsg);
+      check = token ? server.checkToken(token) : undefined;
+      if (!check?.ok) {
+        res.setHeader('connection', 'close');
+        const refusal = check ? new ServerError(check.errCode, check.errMsg) : argsError('header token is missing');
+        return answer({ ...toReplyError(refusal), data: null });
+      }
+    }
+    let body: Buffer;
+    try {
+      body = await readBody(req, route?.maxBodyBytes ?? maxBodyBytes);
+    } catch {
+      if (!res.headersSent) sendJson(res, 413, { errCode: 413, errMsg: 'body too large', data: null });
+      return;
+    }
+    if (extra?.(req, res, body)) return;
+    if (!route) return httpNotFound(res);
+    if (req.method !== 'POST' || !check?.ok) return sendJson(res, 405, { errCode: 405, errMsg: 'POST only', data: null });
+    try {
       key = { userID: check.userID, path };
       const operationID = header(req, 'operationid');
       if (!operationID) throw argsError('header operationID is missing');

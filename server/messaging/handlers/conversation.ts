@@ -39,7 +39,9 @@ function incrementalConversations(server: MessagingServer, req: RestRequest) {
   // An unknown version log (first sync, or a server that started afresh) gets everything as inserts.
   const full = body.versionID !== current.versionID || body.version > current.version;
   const insert = records.filter((r) => full || r.insertVersion > body.version);
-  const update = full ? [] : records.filter((r) => r.insertVersion <= body.version && r.updateVersion > body.version);
+  // A record changed since it was made is an update even when it was made after the asking version too: a
+  // client that takes inserts as already known (its pushes brought them) must still hear of the change.
+  const update = full ? [] : records.filter((r) => r.updateVersion > body.version && r.updateVersion > r.insertVersion);
   return {
     version: current.version,
     versionID: current.versionID,

@@ -147,6 +147,9 @@ export class SdkClient extends Emitter implements ClientOperations {
         onReconnecting: () => this.handleReconnecting(),
         onReconnectFailed: () => this.handleReconnectFailed(),
         onReconnectSuccess: () => this.handleReconnectSuccess(),
+        onSocketClosed: () => {
+          if (this.wsManager === manager) this.failPendingRequests(notConnected());
+        },
         newOperationID: () => this.generateOperationID(),
       });
       // Set before the first wait, so that a second login meanwhile is refused.
@@ -207,13 +210,21 @@ export class SdkClient extends Emitter implements ClientOperations {
     this.isReconnected = false;
     this.loginStatus = LoginStatus.Logout;
     this.connectState = 'disconnected';
-    const pending = [...this.requestMap.values()];
-    this.requestMap.clear();
-    for (const request of pending) request.reject(resourceNotLoaded());
+    this.failPendingRequests(resourceNotLoaded());
     this.messageTrigger.reset();
     this.userTrigger.reset();
     this.groupTrigger.reset();
     this.relationTrigger.reset();
+  }
+
+  /**
+   * Fails every request still waiting. The socket they went out on has closed, so no reply can come: the sync
+   * and the send queue move on at once instead of waiting out the time-out.
+   */
+  private failPendingRequests(error: SdkError): void {
+    const pending = [...this.requestMap.values()];
+    this.requestMap.clear();
+    for (const request of pending) request.reject(error);
   }
 
   handleReconnecting(): void {

@@ -20,6 +20,8 @@ export interface WsConnectionOptions {
   onReconnecting(): void;
   onReconnectFailed(): void;
   onReconnectSuccess(): void;
+  /** The current socket has closed or was dropped (before any reconnection is scheduled). */
+  onSocketClosed?(): void;
   /** Milliseconds between a drop and the next attempt; 5000 unless given. */
   reconnectInterval?: number;
   /** Attempts without an open in between; unlimited unless given. */

@@ -24,6 +24,7 @@ export class WsManager implements WsConnection {
   readonly onReconnecting: () => void;
   readonly onReconnectFailed: () => void;
   readonly onReconnectSuccess: () => void;
+  readonly onSocketClosed: () => void;
   readonly reconnectInterval: number;
   readonly maxReconnectAttempts: number;
   ws?: SocketLink;
@@ -51,6 +52,7 @@ export class WsManager implements WsConnection {
     this.onReconnecting = options.onReconnecting;
     this.onReconnectFailed = options.onReconnectFailed;
     this.onReconnectSuccess = options.onReconnectSuccess;
+    this.onSocketClosed = options.onSocketClosed ?? (() => {});
     this.reconnectInterval = options.reconnectInterval ?? RECONNECT_INTERVAL_MS;
     this.maxReconnectAttempts = options.maxReconnectAttempts ?? Number.POSITIVE_INFINITY;
     this.connectParams = { ...options.connectParams };
@@ -105,6 +107,7 @@ export class WsManager implements WsConnection {
             settle(new Error(ErrorText.NetworkError));
             if (link !== this.ws) return;
             this.ws = undefined;
+            this.onSocketClosed();
             this.runCloseRule();
           },
         });
@@ -187,6 +190,7 @@ export class WsManager implements WsConnection {
   private dropSocket(link: SocketLink): void {
     this.ws = undefined;
     link.close();
+    this.onSocketClosed();
     this.runCloseRule();
   }
 

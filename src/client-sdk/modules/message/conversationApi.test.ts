@@ -3,7 +3,7 @@ import type { SeedMessage } from '../../../../server/messaging/seed';
 import { CbEvents } from '../../constant';
 import { createFacade } from '../../core/facade';
 import type { HttpRequest } from '../../transport/http';
-import { liveSuite, messageEvents, until, type LiveClient } from './live.fixture';
+import { liveSuite, messageEvents, sendText, until, type LiveClient } from './live.fixture';
 import type { ReadReceiptRecord } from './notifications';
 import type { ConversationRecord } from './types';
 
@@ -162,6 +162,20 @@ describe('conversation settings', () => {
     expect(changes(a)).toEqual([]);
     await until(() => changes(a).length === 1);
     expect(changes(a)[0]).toMatchObject({ conversationID: D, isPinned: true });
+  });
+
+  it('reach the other device of the user, also for a conversation made after its last version sync', async () => {
+    const phone = await suite.user('u1', { platformID: 2 });
+    const web = await suite.user('u1');
+    const di = await suite.user('u4');
+    const E = 'si_u1_u4';
+    await sendText(di, 'u1', 'new chat');
+    await until(() => [phone, web].every((device) => device.trigger.cache.getCachedConversation(E) !== undefined));
+    phone.clear();
+    await sdk(web).setConversation({ conversationID: E, isPinned: true });
+    await until(() => changes(phone).length === 1);
+    expect(changes(phone)[0]).toMatchObject({ conversationID: E, isPinned: true });
+    expect(phone.trigger.cache.getCachedConversation(E)?.isPinned).toBe(true);
   });
 
   it.each([

@@ -11,6 +11,7 @@ export type MessageTriggerHost = Pick<
   | 'platform'
   | 'loginStatus'
   | 'isReconnected'
+  | 'connectState'
   | 'ids'
   | 'logger'
   | 'triggerEvent'

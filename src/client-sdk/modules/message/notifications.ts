@@ -78,6 +78,12 @@ export function handleNotifications(trigger: MessageTrigger, msgs: PbMap<PullMsg
       // Notices move their stream's seqs too, so a reconnect does not pull them a second time; a stream first
       // seen in this session (a group created since the connect) starts its entry here.
       const seqs = trigger.cache.getCachedMaxReadSeq(conversationID);
+      if (msg.seq > 0) {
+        const { syncedSeqs } = trigger.syncer;
+        if (!seqs && syncedSeqs.upTo(conversationID) === undefined) syncedSeqs.holdRange(conversationID, 0, msg.seq - 1);
+        // A notice that landed before is not handled again.
+        if (!syncedSeqs.take(conversationID, msg.seq)) continue;
+      }
       if (!seqs && msg.seq > 0) trigger.cache.addCachedMaxReadSeq(conversationID, { maxSeq: msg.seq, hasReadSeq: msg.seq, maxSeqTime: msg.sendTime });
       else if (seqs && msg.seq > seqs.maxSeq) trigger.cache.raiseCachedMaxSeq(conversationID, msg.seq, Math.max(seqs.maxSeqTime, msg.sendTime));
       dispatchNotification(trigger, msg, operationID);

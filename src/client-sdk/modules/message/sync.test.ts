@@ -132,3 +132,53 @@ describe('a seq gap', () => {
     await until(() => b.trigger.cache.getCachedConversation(C)?.unreadCount === 3);
   });
 });
+
+describe('a pull that does not land', () => {
+  it('fails at once with the network error when its socket closes, and its range is asked again after the reconnect', async () => {
+    const a = await user('u1');
+    const b = await user('u2', { reconnectInterval: 50 });
+    await sendText(a, 'u2', 'first');
+    await until(() => received(b).length === 1);
+    const release = suite.running.server.controls.holdReplies({ userID: 'u2', reqIdentifier: ReqIdentifier.PullMsgByRange });
+    const waiting = b.client.sendReqWaitResp({
+      reqIdentifier: ReqIdentifier.PullMsgByRange,
+      data: PbCoder.PullMessageBySeqsReq.encode({ userID: 'u2', seqRanges: [{ conversationID: C, begin: 1, end: 1, num: 10 }], order: 0 }),
+      operationID: 'op-held',
+    });
+    suite.running.server.controls.dropSockets('u2');
+    await expect(waiting).rejects.toMatchObject({ errCode: 10000 });
+    release();
+    // The reconnect's own pull is cut too: what it should have brought comes with the next one.
+    await b.resynced();
+    const holdAgain = suite.running.server.controls.holdReplies({ userID: 'u2', reqIdentifier: ReqIdentifier.PullMsgByRange });
+    b.clear();
+    const ids: string[] = [];
+    await dropAndResync(b, async () => {
+      for (let i = 0; i < 3; i += 1) ids.push(await sendText(a, 'u2', `while down ${i}`));
+    });
+    await until(() => pulledRanges(b).length === 1);
+    suite.running.server.controls.dropSockets('u2');
+    holdAgain();
+    await b.resynced();
+    await until(() => received(b).length === 3);
+    expect(received(b).map((m) => m.clientMsgID)).toEqual(ids);
+    expect(pulledRanges(b)).toEqual([[[C, 2, 4]], [[C, 2, 4]]]);
+  });
+
+  it('is asked again on the same connection when the server refuses it', async () => {
+    const a = await user('u1');
+    const b = await user('u2', { reconnectInterval: 50 });
+    await sendText(a, 'u2', 'first');
+    await until(() => received(b).length === 1);
+    suite.running.server.controls.failReplies({ userID: 'u2', reqIdentifier: ReqIdentifier.PullMsgByRange }, 500, 'busy', 1);
+    b.clear();
+    const ids: string[] = [];
+    await dropAndResync(b, async () => {
+      for (let i = 0; i < 2; i += 1) ids.push(await sendText(a, 'u2', `later ${i}`));
+    });
+    await until(() => received(b).length === 2, 5000, 'the retried pull');
+    expect(received(b).map((m) => m.clientMsgID)).toEqual(ids);
+    expect(pulledRanges(b)).toEqual([[[C, 2, 3]], [[C, 2, 3]]]);
+    expect(b.names().filter((name) => name === 'OnConnectSuccess')).toHaveLength(1);
+  });
+});

@@ -225,6 +225,11 @@ export class MessageTrigger implements Trigger {
         const isNewConversation = !cache.getCachedMaxReadSeq(conversationID);
         const own = msg.sendID === selfID;
         if (!msg.clientMsgID) continue;
+        if (msg.seq > 0) {
+          if (isNewConversation && this.syncer.syncedSeqs.upTo(conversationID) === undefined) this.syncer.syncedSeqs.holdRange(conversationID, 0, msg.seq - 1);
+          // A seq that landed before (a push and a pull crossing, two runs of pulls) is handed on once.
+          if (!this.syncer.syncedSeqs.take(conversationID, msg.seq) && !ownEcho) continue;
+        }
         const { stored, message } = receivedMessageForms(msg);
         // Attached info that is not JSON counts as empty.
         if (msg.attachedInfo && !message.attachedInfoElem) {
@@ -288,21 +293,27 @@ export class MessageTrigger implements Trigger {
   }
 
   /**
-   * After the server's own total and records are taken: they already count every message up to the seqs the
-   * server reported.
+   * Once the server's own records are cached and before its total is taken: they count every message up to each
+   * bundle's seq, and, for the conversations outside the bundles, up to the seqs of the seq table. Messages that
+   * landed here above a bundle's seq were counted into the values they replace, so they are added to the record
+   * here and their number, for the total, is returned.
    */
-  countedByServer(bundles: readonly ServerConversationBundle[]): void {
-    this.totalCountedSeqs.clear();
-    for (const conversationID of this.cache.getSortedConversationIDs(0, Number.MAX_SAFE_INTEGER)) {
-      this.totalCountedSeqs.setUpTo(conversationID, this.cache.getCachedMaxReadSeq(conversationID)?.maxSeq ?? 0);
-    }
+  countedByServer(bundles: readonly ServerConversationBundle[]): number {
+    const inBundles = new Set<string>();
+    let landedSince = 0;
     for (const bundle of bundles) {
       const conversationID = bundle.conversation?.conversationID;
       if (!conversationID) continue;
-      const tableSeq = this.cache.getCachedMaxReadSeq(conversationID)?.maxSeq ?? 0;
-      this.totalCountedSeqs.setUpTo(conversationID, Math.max(bundle.maxSeq, tableSeq));
-      this.recordCountedSeqs.setUpTo(conversationID, bundle.maxSeq);
+      inBundles.add(conversationID);
+      landedSince += this.totalCountedSeqs.rebase(conversationID, bundle.maxSeq);
+      const record = this.cache.getCachedConversation(conversationID);
+      const unread = this.recordCountedSeqs.rebase(conversationID, bundle.maxSeq);
+      if (record) record.unreadCount += unread;
     }
+    for (const conversationID of this.cache.getSortedConversationIDs(0, Number.MAX_SAFE_INTEGER)) {
+      if (!inBundles.has(conversationID)) this.totalCountedSeqs.setUpTo(conversationID, this.cache.getCachedMaxReadSeq(conversationID)?.maxSeq ?? 0);
+    }
+    return landedSince;
   }
 
   logFailure(operationID: string, step: string, error: unknown): void {
