@@ -106,7 +106,9 @@ try {
     return { reply: login?.responseEnd ?? NaN, marks: (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks };
   });
   const since = (key: string) => (timing.marks[key] ?? NaN) - timing.reply;
-  const counts = Object.keys(timing.marks).map((key) => Number(key.slice(4))).sort((a, b) => a - b);
+  const counts = Object.keys(timing.marks)
+    .map((key) => Number(key.slice(4)))
+    .sort((a, b) => a - b);
   const firstPage = counts.find((n) => n >= 500);
   const sorted = [...frames].sort((a, b) => a - b);
   const percentile = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];

@@ -57,7 +57,11 @@ async function replyFrames(wsPort: number, token: string, requests: Uint8Array[]
     const envelope = JSON.parse(Buffer.from(raw as Buffer).toString('utf8')) as { msgIncr: string; data: string };
     replies.set(envelope.msgIncr, envelope.data);
   });
-  requests.forEach((data, i) => ws.send(JSON.stringify({ reqIdentifier: ReqIdentifier.PullMsgByRange, msgIncr: `r${i}`, sendID: READER, operationID: 'bench', data: bytesToBase64(data) }), { binary: true }));
+  requests.forEach((data, i) =>
+    ws.send(JSON.stringify({ reqIdentifier: ReqIdentifier.PullMsgByRange, msgIncr: `r${i}`, sendID: READER, operationID: 'bench', data: bytesToBase64(data) }), {
+      binary: true,
+    }),
+  );
   await until(() => replies.size === requests.length, 30000);
   ws.close();
   return requests.map((_, i) => replies.get(`r${i}`)!);
@@ -72,7 +76,10 @@ interface ServerProcess {
 
 async function serverProcess(): Promise<ServerProcess> {
   const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), 'server'], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const [line] = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next().then((r) => [r.value as string]);
+  const [line] = await createInterface({ input: child.stdout })
+    [Symbol.asyncIterator]()
+    .next()
+    .then((r) => [r.value as string]);
   const { wsPort, apiPort } = JSON.parse(line) as { wsPort: number; apiPort: number };
   return {
     wsPort,
@@ -119,7 +126,15 @@ async function main() {
     return post(request);
   };
   if (known) {
-    const opened = senders.map((recvID, i) => ({ sendID: READER, recvID, senderPlatformID: 2, sessionType: 1, contentType: 101, content: { content: 'hi' }, sendTime: 1600000000000 + i }));
+    const opened = senders.map((recvID, i) => ({
+      sendID: READER,
+      recvID,
+      senderPlatformID: 2,
+      sessionType: 1,
+      contentType: 101,
+      content: { content: 'hi' },
+      sendTime: 1600000000000 + i,
+    }));
     await running.control('seed', { messages: opened });
   }
   const { token } = await running.control<{ token: string }>('token', { userID: READER, platformID: 5 });

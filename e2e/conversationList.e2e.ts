@@ -144,7 +144,14 @@ test('a double tap on the tab walks the unread rows; the connection tag shows wh
   // Twenty colleagues wrote before the user signed in: twenty unread rows, more than the screen holds.
   const senders = Array.from({ length: 20 }, (_, i) => `u${1020 + i}`);
   await control('/test/seed', {
-    messages: senders.map((sendID, i) => ({ sendID, recvID: c.userID, sessionType: 1, contentType: 101, content: { content: `第${i}条` }, sendTime: Date.now() - (20 - i) * 60_000 })),
+    messages: senders.map((sendID, i) => ({
+      sendID,
+      recvID: c.userID,
+      sessionType: 1,
+      contentType: 101,
+      content: { content: `第${i}条` },
+      sendTime: Date.now() - (20 - i) * 60_000,
+    })),
   });
   await page.goto('/');
   await signIn(page, c.phone, info.project.name);

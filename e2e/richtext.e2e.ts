@@ -77,9 +77,7 @@ test('no script of the injection table runs, through any builder or directly', a
             }
           }
           await new Promise((resolve) => setTimeout(resolve, 30));
-          const attributes = Array.from(root.querySelectorAll('*')).flatMap((el) =>
-            Array.from(el.attributes).map((a) => `${el.nodeName}.${a.name}=${a.value}`),
-          );
+          const attributes = Array.from(root.querySelectorAll('*')).flatMap((el) => Array.from(el.attributes).map((a) => `${el.nodeName}.${a.name}=${a.value}`));
           return {
             pwned: (window as any).__pwned ?? null,
             live: root.querySelectorAll('script, svg, iframe, style, object, embed').length,

@@ -28,11 +28,22 @@ test('opens on the sign-in route and moves between the four tabs with the page l
 
   const [c, k, w, p] = tabs.map(([, route]) => route);
   expect(lifecycle((await log(page)).slice(start))).toEqual([
-    `onHide ${c}`, `onLoad ${k}`, `onShow ${k}`, `onReady ${k}`,
-    `onHide ${k}`, `onLoad ${w}`, `onShow ${w}`, `onReady ${w}`,
-    `onHide ${w}`, `onLoad ${p}`, `onShow ${p}`, `onReady ${p}`,
-    `onHide ${p}`, `onShow ${c}`,
-    `onHide ${c}`, `onShow ${k}`,
+    `onHide ${c}`,
+    `onLoad ${k}`,
+    `onShow ${k}`,
+    `onReady ${k}`,
+    `onHide ${k}`,
+    `onLoad ${w}`,
+    `onShow ${w}`,
+    `onReady ${w}`,
+    `onHide ${w}`,
+    `onLoad ${p}`,
+    `onShow ${p}`,
+    `onReady ${p}`,
+    `onHide ${p}`,
+    `onShow ${c}`,
+    `onHide ${c}`,
+    `onShow ${k}`,
   ]);
 });
 

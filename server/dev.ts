@@ -21,11 +21,7 @@ console.log(
 const { settings } = servers.business;
 const demo = seed.users.slice(0, 3).map((u) => `${u.nickname} ${u.areaCode} ${u.phoneNumber}`);
 console.log(`demo accounts (sign in by SMS code): ${demo.join(', ')}`);
-console.log(
-  settings.devMode
-    ? `SMS code (development mode): ${settings.smsDevCode}`
-    : 'business server is not in development mode: SMS codes are not printed',
-);
+console.log(settings.devMode ? `SMS code (development mode): ${settings.smsDevCode}` : 'business server is not in development mode: SMS codes are not printed');
 
 let closing = false;
 async function shutdown(): Promise<void> {

@@ -40,5 +40,9 @@ export function listen(server: http.Server, port: number, host = '127.0.0.1'): P
 
 /** A server that answers every request with a JSON 404: the shape of a server whose routes are not built yet. */
 export function startEmptyServer(port: number, host?: string): Promise<RunningServer> {
-  return listen(http.createServer((_req, res) => notFound(res)), port, host);
+  return listen(
+    http.createServer((_req, res) => notFound(res)),
+    port,
+    host,
+  );
 }

@@ -24,10 +24,7 @@ export interface LocalServers {
 }
 
 /** Starts every local stand-in server on loopback. Port 0 lets the system pick one (tests). */
-export async function startLocalServers(
-  ports: ServerPorts = defaultPorts,
-  options: { business?: BusinessServerOptions } = {},
-): Promise<LocalServers> {
+export async function startLocalServers(ports: ServerPorts = defaultPorts, options: { business?: BusinessServerOptions } = {}): Promise<LocalServers> {
   const started: RunningServer[] = [];
   const seed = options.business?.seed ?? createSeed();
   try {

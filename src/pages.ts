@@ -21,7 +21,12 @@ export const routes: readonly RouteEntry[] = [
   { path: '/pages/login/verifyCode/index', load: () => import('./pages/login/verifyCode/index.vue') },
   { path: '/pages/login/setSelfInfo/index', load: () => import('./pages/login/setSelfInfo/index.vue') },
   { path: '/pages/common/updateConfig/index', load: () => import('./pages/common/updateConfig/index.vue'), disableScroll: true },
-  { path: '/pages/conversation/conversationList/index', load: () => import('./pages/conversation/conversationList/index.vue'), disableScroll: true, meta: { isQuit: true, isTabBar: true } },
+  {
+    path: '/pages/conversation/conversationList/index',
+    load: () => import('./pages/conversation/conversationList/index.vue'),
+    disableScroll: true,
+    meta: { isQuit: true, isTabBar: true },
+  },
   { path: '/pages/contact/index/index', load: () => import('./pages/contact/index/index.vue'), disableScroll: true, meta: { isQuit: true, isTabBar: true } },
   { path: '/pages/webview/index/index', load: () => import('./pages/webview/index/index.vue'), meta: { isQuit: true, isTabBar: true } },
   { path: '/pages/profile/index/index', load: () => import('./pages/profile/index/index.vue'), meta: { isQuit: true, isTabBar: true } },

@@ -26,8 +26,7 @@ describe('version check service', () => {
   });
   afterAll(() => server.close());
 
-  const ask = async (body: unknown) =>
-    (await fetch(`http://127.0.0.1:${server.port}${versionCheckPath}`, { method: 'POST', body: JSON.stringify(body) })).json();
+  const ask = async (body: unknown) => (await fetch(`http://127.0.0.1:${server.port}${versionCheckPath}`, { method: 'POST', body: JSON.stringify(body) })).json();
 
   it('offers the newer releases, newest as the target', async () => {
     expect(await ask({ currentVersion: '1.3.1', os: 'Android', deviceType: 'Pixel' })).toEqual({

@@ -22,56 +22,51 @@ function makeRoutes(): Record<string, Route> {
   const holds = new Map<number, () => void>();
   let nextHold = 1;
   return {
-  '/test/token': (s, b) => {
-    const { userID, platformID } = parse({ userID: str, platformID: int }, b);
-    return { token: s.issueToken(userID, platformID) };
-  },
-  '/test/kick': (s, b) => {
-    const { userID, platformID } = parse({ userID: str, platformID: optional(int, 0) }, b);
-    return { sessions: s.controls.kickUser(userID, platformID || undefined) };
-  },
-  '/test/drop': (s, b) => {
-    const { userID, platformID } = parse({ userID: str, platformID: optional(int, 0) }, b);
-    return { sessions: s.controls.dropSockets(userID, platformID || undefined) };
-  },
-  '/test/pings': (s, b) => {
-    const { userID, answer } = parse({ userID: str, answer: bool }, b);
-    return { sessions: s.controls.setAnsweringPings(userID, answer) };
-  },
-  '/test/expire_token': (s, b) => {
-    s.controls.expireToken(parse({ token: str }, b).token);
-    return {};
-  },
-  '/test/fail': (s, b) => {
-    const m = parse({ ...matchShape, errCode: int, errMsg: str, times: optional(int, 0) }, b);
-    s.controls.failReplies(
-      toMatch(m),
-      m.errCode,
-      m.errMsg,
-      m.times || undefined,
-    );
-    return {};
-  },
-  '/test/hold': (s, b) => {
-    const holdID = nextHold++;
-    holds.set(holdID, s.controls.holdReplies(toMatch(parse(matchShape, b))));
-    return { holdID };
-  },
-  '/test/release': (_s, b) => {
-    const { holdID } = parse({ holdID: int }, b);
-    holds.get(holdID)?.();
-    holds.delete(holdID);
-    return {};
-  },
-  '/test/push_raw': (s, b) => {
-    const { userID, text, base64 } = parse({ userID: str, text: optional(str, ''), base64: optional(str, '') }, b);
-    const frame = base64 ? new Uint8Array(Buffer.from(base64, 'base64')) : text;
-    return { sessions: s.controls.pushRaw(userID, frame) };
-  },
-  '/test/seed': (s, b) => {
-    s.controls.seed(b as Parameters<MessagingServer['controls']['seed']>[0]);
-    return {};
-  },
+    '/test/token': (s, b) => {
+      const { userID, platformID } = parse({ userID: str, platformID: int }, b);
+      return { token: s.issueToken(userID, platformID) };
+    },
+    '/test/kick': (s, b) => {
+      const { userID, platformID } = parse({ userID: str, platformID: optional(int, 0) }, b);
+      return { sessions: s.controls.kickUser(userID, platformID || undefined) };
+    },
+    '/test/drop': (s, b) => {
+      const { userID, platformID } = parse({ userID: str, platformID: optional(int, 0) }, b);
+      return { sessions: s.controls.dropSockets(userID, platformID || undefined) };
+    },
+    '/test/pings': (s, b) => {
+      const { userID, answer } = parse({ userID: str, answer: bool }, b);
+      return { sessions: s.controls.setAnsweringPings(userID, answer) };
+    },
+    '/test/expire_token': (s, b) => {
+      s.controls.expireToken(parse({ token: str }, b).token);
+      return {};
+    },
+    '/test/fail': (s, b) => {
+      const m = parse({ ...matchShape, errCode: int, errMsg: str, times: optional(int, 0) }, b);
+      s.controls.failReplies(toMatch(m), m.errCode, m.errMsg, m.times || undefined);
+      return {};
+    },
+    '/test/hold': (s, b) => {
+      const holdID = nextHold++;
+      holds.set(holdID, s.controls.holdReplies(toMatch(parse(matchShape, b))));
+      return { holdID };
+    },
+    '/test/release': (_s, b) => {
+      const { holdID } = parse({ holdID: int }, b);
+      holds.get(holdID)?.();
+      holds.delete(holdID);
+      return {};
+    },
+    '/test/push_raw': (s, b) => {
+      const { userID, text, base64 } = parse({ userID: str, text: optional(str, ''), base64: optional(str, '') }, b);
+      const frame = base64 ? new Uint8Array(Buffer.from(base64, 'base64')) : text;
+      return { sessions: s.controls.pushRaw(userID, frame) };
+    },
+    '/test/seed': (s, b) => {
+      s.controls.seed(b as Parameters<MessagingServer['controls']['seed']>[0]);
+      return {};
+    },
   };
 }
 

@@ -12,7 +12,11 @@ function headers(reqFuncName: string, protobuf = false): Record<string, string> 
 
 beforeEach(async () => {
   h = await Harness.start({
-    users: [{ userID: 'u1', nickname: 'Ann' }, { userID: 'u2', nickname: 'Bo', faceURL: 'http://x/b.png' }, { userID: 'u3', nickname: 'Cy' }],
+    users: [
+      { userID: 'u1', nickname: 'Ann' },
+      { userID: 'u2', nickname: 'Bo', faceURL: 'http://x/b.png' },
+      { userID: 'u3', nickname: 'Cy' },
+    ],
     groups: [{ groupID: 'g1', groupName: 'Team', memberUserIDs: ['u1', 'u2'] }],
     messages: [
       { sendID: 'u2', recvID: 'u1', sessionType: 1, contentType: 101, content: { content: 'a' }, sendTime: 1000 },
@@ -99,7 +103,11 @@ describe('not-notify set and seqs over REST', () => {
   });
 
   it('answers read and newest seqs', async () => {
-    const { json } = await h.post('/conversation/get_conversations_has_read_and_max_seq', { userID: 'u1', conversationIDs: ['si_u1_u2'] }, headers('GetConversationsHasReadAndMaxSeq'));
+    const { json } = await h.post(
+      '/conversation/get_conversations_has_read_and_max_seq',
+      { userID: 'u1', conversationIDs: ['si_u1_u2'] },
+      headers('GetConversationsHasReadAndMaxSeq'),
+    );
     expect(json.data).toEqual({ seqs: { si_u1_u2: { maxSeq: 2, hasReadSeq: 0, maxSeqTime: 2000 } } });
   });
 });
@@ -109,16 +117,21 @@ describe('REST checks', () => {
   it.each([
     ['no token', () => ({ ...headers('GetNotNotifyConversationIDs'), token: '' }), { userID: 'u1' }, 1001],
     ['a forged token', () => ({ ...headers('GetNotNotifyConversationIDs'), token: `${token}x` }), { userID: 'u1' }, 1502],
-    ['an expired token', () => {
-      h.server.controls.expireToken(token);
-      return headers('GetNotNotifyConversationIDs');
-    }, { userID: 'u1' }, 1501],
+    [
+      'an expired token',
+      () => {
+        h.server.controls.expireToken(token);
+        return headers('GetNotNotifyConversationIDs');
+      },
+      { userID: 'u1' },
+      1501,
+    ],
     ['no operationID', () => ({ ...headers('GetNotNotifyConversationIDs'), operationID: '' }), { userID: 'u1' }, 1001],
     ['a reqFuncName of another path', () => headers('GetActiveConversations'), { userID: 'u1' }, 1001],
     ['a protobuf content type on a JSON call', () => headers('GetNotNotifyConversationIDs', true), { userID: 'u1' }, 1001],
     ['an unknown body field', () => headers('GetNotNotifyConversationIDs'), { userID: 'u1', extra: true }, 1001],
     ['a userID given as a number', () => headers('GetNotNotifyConversationIDs'), { userID: 1 }, 1001],
-    ['another user\'s ID', () => headers('GetNotNotifyConversationIDs'), { userID: 'u2' }, 1002],
+    ["another user's ID", () => headers('GetNotNotifyConversationIDs'), { userID: 'u2' }, 1002],
   ])('refuses %s with an error envelope', async (_name, hdrs, body, code) => {
     const { status, json } = await h.post(path, body, hdrs());
     expect(status).toBe(200);

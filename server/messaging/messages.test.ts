@@ -161,7 +161,10 @@ describe('seqs and pulls', () => {
   it('pulls listed seqs, leaving out those that do not exist (1005)', async () => {
     const reply = await a.request(1005, encode('GetSeqMessageReq', { userID: 'u1', conversations: [{ conversationID: 'si_u1_u2', seqs: [2, 3, 99] }] }));
     const got = pullReply(reply, 'GetSeqMessageResp').msgs.si_u1_u2.Msgs;
-    expect(got.map((m) => [m.seq, m.status])).toEqual([[2, 2], [3, 4]]);
+    expect(got.map((m) => [m.seq, m.status])).toEqual([
+      [2, 2],
+      [3, 4],
+    ]);
     expect(Buffer.from(got[0].content).toString()).toBe('{"content":"m2"}');
     // u2 did not delete seq 3.
     const b = await h.peer('u2');

@@ -23,13 +23,20 @@ function notices(e: ResponseFrame): { stream: string; contentType: number; detai
 }
 
 const nextNotice = (peer: RawPeer, contentType: number, timeoutMs?: number) =>
-  peer.nextEnvelope((e) => e.reqIdentifier === 2001 && notices(e).some((n) => n.contentType === contentType), timeoutMs).then((e) => ({ envelope: e, notice: notices(e)[0] }));
+  peer
+    .nextEnvelope((e) => e.reqIdentifier === 2001 && notices(e).some((n) => n.contentType === contentType), timeoutMs)
+    .then((e) => ({ envelope: e, notice: notices(e)[0] }));
 
 const stored = (userID: string, conversationID: string, seq: number): MsgData | undefined => h.server.store.visibleMessage(userID, conversationID, seq);
 
 beforeEach(async () => {
   h = await Harness.start({
-    users: [{ userID: 'u1', nickname: 'Ann' }, { userID: 'u2', nickname: 'Bo' }, { userID: 'u3', nickname: 'Cy' }, { userID: 'u4', nickname: 'Di' }],
+    users: [
+      { userID: 'u1', nickname: 'Ann' },
+      { userID: 'u2', nickname: 'Bo' },
+      { userID: 'u3', nickname: 'Cy' },
+      { userID: 'u4', nickname: 'Di' },
+    ],
     groups: [{ groupID: 'g1', groupName: 'Team', ownerUserID: 'u1', memberUserIDs: ['u1', 'u2', 'u3'] }],
     messages: [
       { sendID: 'u2', recvID: 'u1', sessionType: 1, contentType: 101, content: { content: 'a' }, sendTime: 1000 },
@@ -48,15 +55,18 @@ describe('revoke', () => {
   it.each([
     ['the sender, one-to-one', 'u1', 'si_u1_u2', 2, false],
     ['the sender, in a group', 'u2', 'sg_g1', 1, false],
-    ['the group owner, anybody\'s message', 'u1', 'sg_g1', 1, true],
-    ['an administrator, the owner\'s message', 'u3', 'sg_g1', 2, true],
+    ["the group owner, anybody's message", 'u1', 'sg_g1', 1, true],
+    ["an administrator, the owner's message", 'u3', 'sg_g1', 2, true],
   ])('lets %s revoke, rewrites the message and tells every reader after the reply', async (_name, userID, conversationID, seq, isAdminRevoke) => {
     const reader = await h.peer('u2');
     const reply = await post(userID, '/msg/revoke_msg', 'RevokeMessage', { conversationID, seq, userID });
     expect(reply).toEqual({ errCode: 0, errMsg: '', data: null });
     const { envelope, notice } = await nextNotice(reader, 2101);
     expect(envelope.operationID).toBe('op-RevokeMessage');
-    expect(notice).toMatchObject({ stream: `n_${conversationID}`, detail: { conversationID, seq, revokerUserID: userID, isAdminRevoke, clientMsgID: stored('u2', conversationID, seq)?.clientMsgID } });
+    expect(notice).toMatchObject({
+      stream: `n_${conversationID}`,
+      detail: { conversationID, seq, revokerUserID: userID, isAdminRevoke, clientMsgID: stored('u2', conversationID, seq)?.clientMsgID },
+    });
     const revoked = stored('u2', conversationID, seq)!;
     expect(revoked.contentType).toBe(2101);
     const record = JSON.parse(JSON.parse(Buffer.from(revoked.content).toString()).detail);
@@ -65,7 +75,7 @@ describe('revoke', () => {
   });
 
   it.each([
-    ['an ordinary member, another\'s message', 'u2', { conversationID: 'sg_g1', seq: 2, userID: 'u2' }, 1002],
+    ["an ordinary member, another's message", 'u2', { conversationID: 'sg_g1', seq: 2, userID: 'u2' }, 1002],
     ['the receiver of a one-to-one message', 'u1', { conversationID: 'si_u1_u2', seq: 1, userID: 'u1' }, 1002],
     ['a seq that holds nothing', 'u1', { conversationID: 'si_u1_u2', seq: 9, userID: 'u1' }, 1004],
     ['a conversation the user does not read', 'u4', { conversationID: 'si_u1_u2', seq: 1, userID: 'u4' }, 1002],
@@ -85,7 +95,7 @@ describe('revoke', () => {
 });
 
 describe('deletes', () => {
-  it('hides deleted seqs from the user alone and tells the user\'s other devices only', async () => {
+  it("hides deleted seqs from the user alone and tells the user's other devices only", async () => {
     const [web, phone, peer] = [await h.peer('u1', 5), await h.peer('u1', 2), await h.peer('u2', 5)];
     expect((await post('u1', '/msg/delete_msgs', 'DeleteMessage', { conversationID: 'si_u1_u2', seqs: [2], userID: 'u1' })).errCode).toBe(0);
     const { notice } = await nextNotice(phone, 2102);
@@ -176,7 +186,7 @@ describe('set_conversations', () => {
     expect(h.server.store.conversation('u1', 'si_u1_u2')).toMatchObject({ isPinned: false, recvMsgOpt: 0, minSeq: 0 });
   });
 
-  it('refuses to set another user\'s record', async () => {
+  it("refuses to set another user's record", async () => {
     expect((await set({ conversationID: 'si_u1_u2', isPinned: true }, ['u1', 'u2'])).errCode).toBe(1002);
   });
 });

@@ -66,8 +66,7 @@ const nothingMore = async (peer: RawPeer) => {
   expect(peer.pending()).toEqual([]);
 };
 
-const addFriend = (from: string, to: string) =>
-  call(from, '/friend/add_friend', 'AddFriend', { fromUserID: from, toUserID: to, reqMsg: 'hi', ex: '' });
+const addFriend = (from: string, to: string) => call(from, '/friend/add_friend', 'AddFriend', { fromUserID: from, toUserID: to, reqMsg: 'hi', ex: '' });
 const respond = (self: string, applicant: string, handleResult: number) =>
   call(self, '/friend/add_friend_response', handleResult === 1 ? 'AcceptFriendApplication' : 'RefuseFriendApplication', {
     fromUserID: applicant,

@@ -59,7 +59,10 @@ export function seedMessaging(server: MessagingServer, seed: MessagingSeed): voi
   for (const { ownerUserID, conversationID, ...fields } of seed.conversations ?? []) {
     store.upsertConversation(ownerUserID, conversationID, fields);
   }
-  for (const { userIDs: [a, b], remarks } of seed.friends ?? []) {
+  for (const {
+    userIDs: [a, b],
+    remarks,
+  } of seed.friends ?? []) {
     store.relations.addFriend(a, b, { remark: remarks?.[0] ?? '' });
     store.relations.addFriend(b, a, { remark: remarks?.[1] ?? '' });
   }

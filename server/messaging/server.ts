@@ -9,9 +9,7 @@ import { TestControls } from './controls';
 
 export type TokenState = 'normal' | 'kicked' | 'expired';
 
-export type TokenCheck =
-  | { ok: true; userID: string; platformID: number }
-  | { ok: false; errCode: number; errMsg: string };
+export type TokenCheck = { ok: true; userID: string; platformID: number } | { ok: false; errCode: number; errMsg: string };
 
 /** Base64 text of a payload, made by `base64Of` only, so that it never needs escaping in JSON. */
 export type Base64Text = string & { readonly base64Text: unique symbol };

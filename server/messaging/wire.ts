@@ -81,8 +81,7 @@ function encodeMessages(name: string, value: MessagesByConversation): Uint8Array
       const msgs = Msgs.map(msgDataBytes);
       let valueSize = isEnd ? varintSize(isEndTag) + 1 : 0;
       for (const bytes of msgs) valueSize += varintSize(msgsTag) + varintSize(bytes.length) + bytes.length;
-      const entrySize =
-        varintSize(ENTRY_KEY) + varintSize(keyBytes.length) + keyBytes.length + varintSize(ENTRY_VALUE) + varintSize(valueSize) + valueSize;
+      const entrySize = varintSize(ENTRY_KEY) + varintSize(keyBytes.length) + keyBytes.length + varintSize(ENTRY_VALUE) + varintSize(valueSize) + valueSize;
       const fieldTag = tag(field.id, LEN);
       plans.push({ fieldTag, key: keyBytes, msgs, isEnd: Boolean(isEnd), valueSize, entrySize });
       total += varintSize(fieldTag) + varintSize(entrySize) + entrySize;

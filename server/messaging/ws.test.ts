@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mintImToken } from '../shared/token';
 import { Harness } from './test-helpers';
 
-const users = [{ userID: 'u1', nickname: 'Ann' }, { userID: 'u2', nickname: 'Bo' }];
+const users = [
+  { userID: 'u1', nickname: 'Ann' },
+  { userID: 'u2', nickname: 'Bo' },
+];
 
 let h: Harness;
 beforeEach(async () => {
@@ -21,14 +24,18 @@ describe('connect result', () => {
 
   it.each([
     ['an expired token', () => ({ token: h.server.issueToken('u1', 5, -1000) }), 1501],
-    ['a token expired by the server', () => {
-      const token = h.server.issueToken('u1', 5);
-      h.server.controls.expireToken(token);
-      return { token };
-    }, 1501],
+    [
+      'a token expired by the server',
+      () => {
+        const token = h.server.issueToken('u1', 5);
+        h.server.controls.expireToken(token);
+        return { token };
+      },
+      1501,
+    ],
     ['a token with a forged signature', () => ({ token: `${h.server.issueToken('u1', 5).split('.')[0]}.AAAA` }), 1502],
     ['a malformed token', () => ({ token: 'not-a-token' }), 1502],
-    ['another user\'s token', () => ({ token: h.server.issueToken('u2', 5) }), 1502],
+    ["another user's token", () => ({ token: h.server.issueToken('u2', 5) }), 1502],
     ['a token of another platform', () => ({ token: h.server.issueToken('u1', 2) }), 1502],
     ['a token of a user the server does not know', () => ({ sendID: 'ghost', token: mintImToken('ghost', 5) }), 1507],
     ['a missing operationID', () => ({ operationID: '' }), 1001],

@@ -173,9 +173,7 @@ export class WsEndpoint {
     const key = { userID: session.userID, reqIdentifier };
     const refuse = (err: unknown): void => {
       const { errCode, errMsg } = toReplyError(err);
-      this.server.controls.deliver(key, () =>
-        this.server.sendEnvelope(session, reply({ reqIdentifier, errCode, errMsg, data: noData })),
-      );
+      this.server.controls.deliver(key, () => this.server.sendEnvelope(session, reply({ reqIdentifier, errCode, errMsg, data: noData })));
     };
     if (envelope.sendID !== session.userID) return refuse(noPermission('sendID is not the signed-in user'));
     const forced = this.server.controls.takeFailure(key);

@@ -10,9 +10,7 @@ export interface ImTokenClaims {
   expiresAt: number;
 }
 
-export type ImTokenVerdict =
-  | { ok: true; claims: ImTokenClaims }
-  | { ok: false; reason: 'malformed' | 'invalid' | 'expired' };
+export type ImTokenVerdict = { ok: true; claims: ImTokenClaims } | { ok: false; reason: 'malformed' | 'invalid' | 'expired' };
 
 /** Without the setting every process signs with a key of its own, so tokens never outlive a restart. */
 export const imTokenSecret = envText('MESSAGING_TOKEN_SECRET', randomBytes(32).toString('hex'));

@@ -55,8 +55,7 @@ describe('sign-in by SMS code against the business server', () => {
   let server: BusinessServer;
   let clock = Date.UTC(2027, 0, 1);
   const sms = () => businessSendSms({ phoneNumber: user.phoneNumber, areaCode: '+86', usedFor: 3, operationID: String(clock) });
-  const login = (verifyCode: string) =>
-    businessLogin({ phoneNumber: user.phoneNumber, email: '', account: '', areaCode: '+86', password: '', platform: 2, verifyCode });
+  const login = (verifyCode: string) => businessLogin({ phoneNumber: user.phoneNumber, email: '', account: '', areaCode: '+86', password: '', platform: 2, verifyCode });
   const refusal = (p: Promise<unknown>) => p.then(() => 'resolved', checkLoginError);
 
   beforeAll(async () => {

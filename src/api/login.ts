@@ -59,7 +59,6 @@ export interface UserUpdateBody {
   faceURL?: string;
 }
 
-
 export const businessLogin = (body: LoginBody) => post<LoginReply>('/account/login', json(body));
 
 export const businessSendSms = (body: SendSmsBody) => post('/account/code/send', json(body));

@@ -18,11 +18,7 @@ export interface NoticePage {
 }
 
 export const getUserNotification = (userID: string, notificationId: string, pageNumber: number, showNumber = 20) =>
-  post<NoticePage>(
-    '/notification/get_user_notification',
-    json({ userID, notificationId, pagination: { showNumber, pageNumber } }),
-    tokenHeader(),
-  );
+  post<NoticePage>('/notification/get_user_notification', json({ userID, notificationId, pagination: { showNumber, pageNumber } }), tokenHeader());
 
 export const getUploadRead = (userID: string, notificationId: string, IsRead = true) =>
   post('/notification/upload_read', json({ userID, notificationId, IsRead }), tokenHeader());

@@ -16,5 +16,4 @@ export interface VersionCheckAnswer {
   updateToVersion: string;
 }
 
-export const checkUpdateApp = (request: VersionCheckRequest) =>
-  post<VersionCheckAnswer>('/app/check_update', json(request), { custom: { isPgyerApi: true } });
+export const checkUpdateApp = (request: VersionCheckRequest) => post<VersionCheckAnswer>('/app/check_update', json(request), { custom: { isPgyerApi: true } });

@@ -48,25 +48,17 @@ export interface UserDepartmentsReply {
 
 const firstPage = (showNumber: number) => ({ pageNumber: 1, showNumber });
 
-export const businessGetUserInfo = (userID: string) =>
-  post<{ users: BusinessUser[] }>('/user/find/full', json({ userIDs: [userID] }), tokenHeader());
+export const businessGetUserInfo = (userID: string) => post<{ users: BusinessUser[] }>('/user/find/full', json({ userIDs: [userID] }), tokenHeader());
 
 export const businessSearchUserInfo = (keyword: string) =>
   post<{ total: number; users: BusinessUser[] }>('/user/search/full', json({ keyword, pagination: firstPage(10) }), tokenHeader());
 
 /** The root department when no ID is given. */
-export const getSubDepartment = (departmentID = '') =>
-  post<DepartmentReply>('/organization/department/child', json({ departmentIDs: [departmentID] }), tokenHeader());
+export const getSubDepartment = (departmentID = '') => post<DepartmentReply>('/organization/department/child', json({ departmentIDs: [departmentID] }), tokenHeader());
 
-export const getDepartmentUser = (departmentID = '') =>
-  post<DepartmentReply>('/organization/department/child', json({ departmentID }), tokenHeader());
+export const getDepartmentUser = (departmentID = '') => post<DepartmentReply>('/organization/department/child', json({ departmentID }), tokenHeader());
 
-export const getUserInDepartment = (userID: string) =>
-  post<UserDepartmentsReply>('/organization/user/department', json({ userIDs: [userID] }), tokenHeader());
+export const getUserInDepartment = (userID: string) => post<UserDepartmentsReply>('/organization/user/department', json({ userIDs: [userID] }), tokenHeader());
 
 export const searchInOrganization = (keyword: string) =>
-  post<{ total: number; users: BusinessUser[] }>(
-    '/user/search/organization/full',
-    json({ keyword, pagination: firstPage(999) }),
-    tokenHeader(),
-  );
+  post<{ total: number; users: BusinessUser[] }>('/user/search/organization/full', json({ keyword, pagination: firstPage(999) }), tokenHeader());

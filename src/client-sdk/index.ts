@@ -9,14 +9,7 @@ export function getSDK(options?: SdkClientOptions): SdkFacade {
 
 export * from './constant';
 export * from './core';
-export {
-  RequestApiPathMap,
-  ProtobufRequestApis,
-  changeGroupMemberMutePath,
-  changeGroupMutePath,
-  type HttpRequest,
-  type UploadResult,
-} from './transport/http';
+export { RequestApiPathMap, ProtobufRequestApis, changeGroupMemberMutePath, changeGroupMutePath, type HttpRequest, type UploadResult } from './transport/http';
 export type * from './modules/message/types';
 export type {
   TextAtMessageArgs,

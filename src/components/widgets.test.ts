@@ -11,7 +11,6 @@ import GroupMemberListHeader from './GroupMemberListHeader/index.vue';
 import groupPicture from './images/avatar_group.svg';
 import notifyPicture from './images/avatar_notify.svg';
 
-
 afterEach(() => vi.useRealTimers());
 
 describe('MyAvatar', () => {
@@ -198,7 +197,11 @@ describe('UserItem', () => {
   });
 
   it('hides the role label when asked', () => {
-    expect(mount(UserItem, { props: { item: member, showRole: false } }).find('.user-item__role').exists()).toBe(false);
+    expect(
+      mount(UserItem, { props: { item: member, showRole: false } })
+        .find('.user-item__role')
+        .exists(),
+    ).toBe(false);
   });
 });
 
@@ -207,7 +210,11 @@ describe('PurviewTipPopup', () => {
     [undefined, '存储权限使用说明', '访问您设备上的照片、媒体、文件，用于发送图片消息、视频消息、文件消息、修改头像的功能'],
     ['camera', '相机权限使用说明', '拍摄照片、视频，用于发送图片消息、视频消息、修改头像的功能'],
     ['audio', '录制音频权限使用说明', '录制音频用于发送语音消息的功能'],
-    ['avator', '存储/相机权限使用说明', '存储权限：访问您设备上的照片、媒体、文件，用于发送图片消息、视频消息、文件消息、修改头像的功能, 拍摄照片、视频，相机权限：用于发送图片消息、视频消息、修改头像的功能'],
+    [
+      'avator',
+      '存储/相机权限使用说明',
+      '存储权限：访问您设备上的照片、媒体、文件，用于发送图片消息、视频消息、文件消息、修改头像的功能, 拍摄照片、视频，相机权限：用于发送图片消息、视频消息、修改头像的功能',
+    ],
     ['toString', '权限使用说明', ''],
   ])('%s', (purviewTipType, title, text) => {
     const wrapper = mount(PurviewTipPopup, { props: purviewTipType ? { purviewTipType } : {} });

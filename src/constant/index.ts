@@ -67,11 +67,7 @@ export const Platform: Readonly<Record<number, string>> = Object.freeze({
 });
 
 /** Content types drawn as centred notice rows instead of bubbles. */
-export const noticeMessageTypes: readonly number[] = Object.freeze([
-  2101, 1201, 1501, 1502, 1504, 1507, 1508, 1509, 1510, 1511, 1512, 1514, 1515, 1513, 1520, 1701,
-]);
+export const noticeMessageTypes: readonly number[] = Object.freeze([2101, 1201, 1501, 1502, 1504, 1507, 1508, 1509, 1510, 1511, 1512, 1514, 1515, 1513, 1520, 1701]);
 
 /** Group notification types whose conversation-list summary has no sender prefix. */
-export const GroupSystemMessageTypes: readonly number[] = Object.freeze([
-  1501, 1502, 1504, 1507, 1508, 1509, 1510, 1511, 1512, 1514, 1515, 1513, 1520,
-]);
+export const GroupSystemMessageTypes: readonly number[] = Object.freeze([1501, 1502, 1504, 1507, 1508, 1509, 1510, 1511, 1512, 1514, 1515, 1513, 1520]);

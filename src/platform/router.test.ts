@@ -164,13 +164,26 @@ describe('tab pages', () => {
     await router.switchTab('/pages/tab1/index');
     await settle();
     expect(events).toEqual([
-      'tab0.load', 'tab0.show', 'tab0.ready', 'tab0.hide',
-      'a.load', 'a.show', 'a.ready', 'a.hide',
-      'b.load', 'b.show', 'b.ready',
-      'b.unload', 'a.unload',
-      'tab1.load', 'tab1.show', 'tab1.ready',
-      'tab1.hide', 'tab0.show',
-      'tab0.hide', 'tab1.show',
+      'tab0.load',
+      'tab0.show',
+      'tab0.ready',
+      'tab0.hide',
+      'a.load',
+      'a.show',
+      'a.ready',
+      'a.hide',
+      'b.load',
+      'b.show',
+      'b.ready',
+      'b.unload',
+      'a.unload',
+      'tab1.load',
+      'tab1.show',
+      'tab1.ready',
+      'tab1.hide',
+      'tab0.show',
+      'tab0.hide',
+      'tab1.show',
     ]);
     expect(router.livePages().map((p) => p.route)).toEqual(['pages/tab0/index', 'pages/tab1/index']);
   });

@@ -33,15 +33,7 @@ export interface PageRecord {
   vm: ComponentPublicInstance | null;
 }
 
-export type PageHook =
-  | 'onLoad'
-  | 'onShow'
-  | 'onReady'
-  | 'onHide'
-  | 'onUnload'
-  | 'onPullDownRefresh'
-  | 'onReachBottom'
-  | 'onBackPress';
+export type PageHook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onBackPress';
 
 export interface BackPressOptions {
   from: 'backbutton' | 'navigateBack';

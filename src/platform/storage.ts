@@ -18,8 +18,7 @@ function memoryBackend(): KeyValueBackend {
   };
 }
 
-let backend: KeyValueBackend =
-  typeof globalThis.localStorage !== 'undefined' ? globalThis.localStorage : memoryBackend();
+let backend: KeyValueBackend = typeof globalThis.localStorage !== 'undefined' ? globalThis.localStorage : memoryBackend();
 
 /** Test seam: replace the backing store (node tests have no localStorage). */
 export function setStorageBackend(next: KeyValueBackend | 'memory'): void {

@@ -11,9 +11,7 @@ import {
   tapSelectedTab,
 } from './tabbar';
 
-beforeEach(() =>
-  configureTabBar(['a', 'b', 'c'].map((t) => ({ pagePath: `/pages/${t}/index`, text: t, iconPath: '', selectedIconPath: '' }))),
-);
+beforeEach(() => configureTabBar(['a', 'b', 'c'].map((t) => ({ pagePath: `/pages/${t}/index`, text: t, iconPath: '', selectedIconPath: '' }))));
 
 describe('tab bar', () => {
   it('shows a badge or a red dot, one replacing the other', () => {

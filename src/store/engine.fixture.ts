@@ -34,7 +34,8 @@ export function scriptedEngine() {
   const plugin = new Proxy(
     {},
     {
-      get: (_target, method: string) =>
+      get:
+        (_target, method: string) =>
         (_operationID: string, ...rest: unknown[]) => {
           const callback = rest.pop() as (record: unknown) => void;
           calls.push({ method, args: rest });

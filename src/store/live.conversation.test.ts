@@ -47,7 +47,14 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const request = (conversationID: string, startClientMsgID = ''): HistoryRequest => ({ conversationID, userID: '', groupID: '', count: 20, startClientMsgID, viewType: 0 });
+const request = (conversationID: string, startClientMsgID = ''): HistoryRequest => ({
+  conversationID,
+  userID: '',
+  groupID: '',
+  count: 20,
+  startClientMsgID,
+  viewType: 0,
+});
 
 describe('conversations', () => {
   it('loads the conversation list and the unread total, which sets the tab badge', async () => {

@@ -36,7 +36,11 @@ export async function liveStore(running: RunningMessaging, userID: string, pageR
   return {
     bridge,
     store,
-    signOut: () => bridge.asyncApi(IMMethods.Logout, bridge.uuid()).then(() => undefined, () => undefined),
+    signOut: () =>
+      bridge.asyncApi(IMMethods.Logout, bridge.uuid()).then(
+        () => undefined,
+        () => undefined,
+      ),
   };
 }
 

@@ -57,7 +57,12 @@ describe('self record', () => {
       store.commit('user/SET_SELF_INFO', {});
 
       await store.dispatch('user/getSelfInfo');
-      expect(store.getters.storeSelfInfo).toMatchObject({ userID: zhang.userID, nickname: zhang.nickname, faceURL: 'https://img.example/zhang.png', phoneNumber: zhang.phoneNumber });
+      expect(store.getters.storeSelfInfo).toMatchObject({
+        userID: zhang.userID,
+        nickname: zhang.nickname,
+        faceURL: 'https://img.example/zhang.png',
+        phoneNumber: zhang.phoneNumber,
+      });
       expect(store.getters.storeSelfInfo.members.length).toBeGreaterThan(0);
       expect(store.getters.storeOrganizationData.departments.length).toBeGreaterThan(0);
     } finally {

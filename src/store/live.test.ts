@@ -72,7 +72,10 @@ describe('groups', () => {
     }
     await until(() => owner.store.getters.storeRecvGroupApplications.length === 2, 5000, 'both applications pushed');
     const pushed = owner.store.getters.storeRecvGroupApplications.map((a: { groupID: string; userID: string }) => [a.groupID, a.userID]);
-    expect(pushed).toEqual([['ga', 'u2'], ['gb', 'u2']]);
+    expect(pushed).toEqual([
+      ['ga', 'u2'],
+      ['gb', 'u2'],
+    ]);
 
     await owner.store.dispatch('contact/getRecvGroupApplications');
     expect(owner.store.getters.storeRecvGroupApplications).toHaveLength(2);

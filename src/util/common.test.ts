@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { filterEmptyValue, formatInputHtml, genericFileIcon, getFileIcon, getPurePath, html2Text, parseBr, sortByPinyin } from './common';
 
-const chip = (id: string, name: string) =>
-  `<img class="at_el" data-custom="sendID=${id}&amp;senderNickname=${name}" src="data:image/png;base64,AA">`;
+const chip = (id: string, name: string) => `<img class="at_el" data-custom="sendID=${id}&amp;senderNickname=${name}" src="data:image/png;base64,AA">`;
 const smile = '<img class="emoji-img" src="static/emoji/[Smile].png">';
 
 describe('html2Text', () => {

@@ -88,11 +88,7 @@ describe('opening a conversation', () => {
 
   it('loads the group and passes back2Tab for a group chat', async () => {
     prepareConversationState(group, true);
-    expect(store.dispatch.mock.calls).toEqual([
-      ['conversation/getCurrentGroup', 'g1'],
-      ['conversation/getCurrentMemberInGroup', 'g1'],
-      ['message/resetMessageState'],
-    ]);
+    expect(store.dispatch.mock.calls).toEqual([['conversation/getCurrentGroup', 'g1'], ['conversation/getCurrentMemberInGroup', 'g1'], ['message/resetMessageState']]);
     await vi.advanceTimersByTimeAsync(300);
     expect(navigateTo.mock.calls).toEqual([['/pages/conversation/chating/index?back2Tab=true']]);
   });

@@ -89,8 +89,7 @@ export function prepareConversationState(conversation: OpenableConversation, bac
   }
   store.dispatch('message/resetMessageState');
   store.commit('conversation/SET_CURRENT_CONVERSATION', conversation);
-  const url =
-    conversation.conversationType === SessionType.Notification ? NOTIFY_ROUTE : `${CHAT_ROUTE}?back2Tab=${back2Tab}`;
+  const url = conversation.conversationType === SessionType.Notification ? NOTIFY_ROUTE : `${CHAT_ROUTE}?back2Tab=${back2Tab}`;
   const timer = setTimeout(() => {
     pending = undefined;
     // A refused navigation (the page stack busy or gone) leaves the list as it is; nothing to report on it.
@@ -102,11 +101,7 @@ export function prepareConversationState(conversation: OpenableConversation, bac
 }
 
 /** Opens the conversation with a user (Single) or a group (WorkingGroup); fails with the engine's result. */
-export async function navigateToDesignatedConversation(
-  sourceID: string,
-  sessionType: number,
-  back2Tab = false,
-): Promise<void> {
+export async function navigateToDesignatedConversation(sourceID: string, sessionType: number, back2Tab = false): Promise<void> {
   const { asyncApi, uuid } = opening();
   const result = (await asyncApi(IMMethods.GetOneConversation, uuid(), { sessionType, sourceID })) as { data: OpenableConversation };
   prepareConversationState(result.data, back2Tab);

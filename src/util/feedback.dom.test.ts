@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { myPreview, savePicture, toastWithCallback } from './feedback';
 
-
 const toastTexts = () => Array.from(document.querySelectorAll('.van-toast__text')).map((el) => el.textContent);
 
 describe('toastWithCallback', () => {

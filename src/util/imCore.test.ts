@@ -26,13 +26,18 @@ function phone(answers: Record<string, (...args: any[]) => unknown>) {
     $off: (name, listener) => void channel.get(name)?.delete(listener),
   };
   const raise = (name: string, value: unknown) => channel.get(name)?.forEach((listener) => listener(value));
-  const filePicker = { getVideoAttributes: (path: string, done: (a: { path?: string } & Record<string, unknown>) => void) => done(path ? { path: `${path}.jpg`, duration: 3 } : {}) };
+  const filePicker = {
+    getVideoAttributes: (path: string, done: (a: { path?: string } & Record<string, unknown>) => void) => done(path ? { path: `${path}.jpg`, duration: 3 } : {}),
+  };
   const bridge = createIMBridge({ platform: 'app', plugin, channel: events, filePicker });
   return { bridge, calls, raise };
 }
 
 describe('phone contract', () => {
-  const callback = (answer: object) => (...args: unknown[]) => (args.at(-1) as (r: object) => void)(answer);
+  const callback =
+    (answer: object) =>
+    (...args: unknown[]) =>
+      (args.at(-1) as (r: object) => void)(answer);
 
   it.each<[string, string, () => unknown, unknown]>([
     ['login status as a number', IMMethods.GetLoginStatus, () => 3, 3],

@@ -300,7 +300,14 @@ describe('messages outside the open chat', () => {
     { name: 'a conversation set to not notify is silent', message: text('u3'), notices: [], vibrations: [], sounds: 0 },
     { name: 'another conversation still notifies', message: text('u2'), notices: [['Bo', '来自u2']], vibrations: [500], sounds: 1 },
     { name: 'vibration without sound', self: { allowBeep: 2 }, message: text('u2'), notices: [['Bo', '来自u2']], vibrations: [500], sounds: 0 },
-    { name: 'a group message is titled by its group', groups: [{ groupID: 'g1', groupName: 'Team' }], message: toGroup, notices: [['Team', '来自u2']], vibrations: [500], sounds: 1 },
+    {
+      name: 'a group message is titled by its group',
+      groups: [{ groupID: 'g1', groupName: 'Team' }],
+      message: toGroup,
+      notices: [['Team', '来自u2']],
+      vibrations: [500],
+      sounds: 1,
+    },
     { name: 'a group missing from the group list gives nothing', groups: [], message: toGroup, notices: [], vibrations: [], sounds: 0 },
     {
       name: 'the own message from another device gives no notice but vibrates and sounds',
@@ -440,13 +447,13 @@ describe('ending the sign-in', () => {
     await until(() => businessCalls.length === 1, 2000, 'the push alias cleared');
     expect(businessCalls).toEqual([{ path: '/account/clear_push_alias', token: 'business-token', body: { userID: 'u1' } }]);
     const { getters } = app.store;
-    expect([getters.storeCurrentUserID, getters.storeConversationList, getters.storeCurrentConversation, getters.storeHistoryMessageList, getters.storeRecvFriendApplications]).toEqual([
-      undefined,
-      [],
-      {},
-      [],
-      [],
-    ]);
+    expect([
+      getters.storeCurrentUserID,
+      getters.storeConversationList,
+      getters.storeCurrentConversation,
+      getters.storeHistoryMessageList,
+      getters.storeRecvFriendApplications,
+    ]).toEqual([undefined, [], {}, [], []]);
     expect(tabBar.items.map((item) => item.badge)).toEqual(['', '', '', '']);
   });
 });

@@ -81,8 +81,7 @@ function debounce(run: () => void, delayMs: number) {
 
 function initialState(): RootState {
   const options = { bridge: { asyncApi: () => Promise.reject(new Error('no engine')) } };
-  const fresh = <S>(module: Module<S, RootState>): S =>
-    typeof module.state === 'function' ? (module.state as () => S)() : { ...(module.state as S) };
+  const fresh = <S>(module: Module<S, RootState>): S => (typeof module.state === 'function' ? (module.state as () => S)() : { ...(module.state as S) });
   return {
     user: fresh(createUserModule(options)),
     contact: fresh(createContactModule(options)),
@@ -183,9 +182,7 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
     const loaded: AnyRecord[] = getters.storeHistoryMessageList;
     const loadedIDs = new Set(loaded.map((message) => message.clientMsgID));
     const newestSeq = loaded.reduce((max, message) => Math.max(max, Number(message.seq) || 0), 0);
-    const missed = page.filter(
-      (message) => !loadedIDs.has(message.clientMsgID) && message.seq > newestSeq && message.contentType !== MessageType.TypingMessage,
-    );
+    const missed = page.filter((message) => !loadedIDs.has(message.clientMsgID) && message.seq > newestSeq && message.contentType !== MessageType.TypingMessage);
     if (missed.length === 0) return;
     for (const message of missed) void store.dispatch('message/pushNewMessage', { ...message, isAppend: true });
     scrollToBottom();
@@ -238,10 +235,7 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
         store.commit('user/SET_REINSTALL', reinstall === true);
       },
     ],
-    [
-      IMEvents.OnSyncServerFinish,
-      () => syncEnded(['conversation/getConversationList', 'contact/getFriendList', 'contact/getGrouplist', 'conversation/getUnReadCount']),
-    ],
+    [IMEvents.OnSyncServerFinish, () => syncEnded(['conversation/getConversationList', 'contact/getFriendList', 'contact/getGrouplist', 'conversation/getUnReadCount'])],
     [IMEvents.OnSyncServerFailed, () => syncEnded(['conversation/getConversationList', 'conversation/getUnReadCount'])],
     [IMEvents.OnSyncServerProgress, (percent) => store.commit('user/SET_PROGRESS', percent)],
     [

@@ -221,12 +221,7 @@ describe('foreground and background', () => {
     a.launcher.onShow();
     a.launcher.onHide();
     a.launcher.onShow();
-    expect(a.launcher.log).toEqual([
-      bg(true),
-      bg(false),
-      bg(true),
-      bg(false),
-    ]);
+    expect(a.launcher.log).toEqual([bg(true), bg(false), bg(true), bg(false)]);
     expect(a.dispatched).toEqual(['conversation/setConversationListVersion', 'conversation/setConversationListVersion']);
     expect(a.store.getters.storeConversationListVersion).toBe(1767225600000);
     expect(a.state).toMatchObject({ badge: 0, cleared: 2 });

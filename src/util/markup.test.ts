@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { decodeEntities, escapeHtml, formatAtHyperlink, formatHyperlink, parseLink, textToHtml } from './markup';
 
-const link = (address: string) =>
-  `"<a href="${address}" style="color:#576B95; text-decoration:none;">${address}</a>"`;
+const link = (address: string) => `"<a href="${address}" style="color:#576B95; text-decoration:none;">${address}</a>"`;
 
 describe('escaping', () => {
   it('escapes the four markup characters and leaves ordinary names alone', () => {
-    expect(escapeHtml(`a&b<c>d"e'f`)).toBe('a&amp;b&lt;c&gt;d&quot;e\'f');
+    expect(escapeHtml(`a&b<c>d"e'f`)).toBe("a&amp;b&lt;c&gt;d&quot;e'f");
     expect(escapeHtml('张三 Tom_1 (销售部)')).toBe('张三 Tom_1 (销售部)');
   });
 
@@ -50,12 +49,8 @@ describe('parseLink', () => {
   });
 
   it('ends an address before a quote or angle bracket and escapes the rest', () => {
-    expect(parseLink('http://a.com/"><script>alert(1)</script>')).toBe(
-      `${link('http://a.com')}/&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;`,
-    );
-    expect(parseLink('http://a.com/" onmouseover="alert(1)')).toBe(
-      `${link('http://a.com')}/&quot; onmouseover=&quot;alert(1)`,
-    );
+    expect(parseLink('http://a.com/"><script>alert(1)</script>')).toBe(`${link('http://a.com')}/&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;`);
+    expect(parseLink('http://a.com/" onmouseover="alert(1)')).toBe(`${link('http://a.com')}/&quot; onmouseover=&quot;alert(1)`);
     expect(parseLink('javascript:alert(1)')).toBe('javascript:alert(1)');
   });
 });

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatDescMessage,
-  getConversationContent,
-  offlinePushInfo,
-  parseAt,
-  parseAtBr,
-  parseMessageByType,
-  tipMessaggeFormat,
-  type MessageLike,
-} from './messageTexts';
+import { formatDescMessage, getConversationContent, offlinePushInfo, parseAt, parseAtBr, parseMessageByType, tipMessaggeFormat, type MessageLike } from './messageTexts';
 
 const ME = 'me';
 const user = (userID: string, nickname: string) => ({ userID, nickname });
@@ -64,10 +55,20 @@ describe('texts of each kind', () => {
     ['unmuted', notice(1513, { opUser: tom, mutedUser: self }), 'Tom取消了禁言你', `${L('Tom', 'u1')}取消了禁言${L('你', ME)}`],
     ['announcement', notice(1519, { opUser: tom }), 'Tom修改了群公告', ''],
     ['renamed', notice(1520, { opUser: tom, group: { groupName: '销售部' } }), 'Tom修改了群名称为销售部', `${L('Tom', 'u1')}修改了群名称为销售部`],
-    ['invited two', notice(1509, { opUser: self, invitedUserList: [tom, ann] }), '你邀请了Tom、Ann进入群聊', `${L('你', ME)} 邀请了${L('Tom', 'u1')}、${L('Ann', 'u2')}加入群聊`],
+    [
+      'invited two',
+      notice(1509, { opUser: self, invitedUserList: [tom, ann] }),
+      '你邀请了Tom、Ann进入群聊',
+      `${L('你', ME)} 邀请了${L('Tom', 'u1')}、${L('Ann', 'u2')}加入群聊`,
+    ],
     ['invited none', notice(1509, { opUser: tom, invitedUserList: [] }), 'Tom邀请了进入群聊', `${L('Tom', 'u1')} 邀请了加入群聊`],
     ['invited, list absent', notice(1509, { opUser: tom }), 'Tom邀请了进入群聊', `${L('Tom', 'u1')} 邀请了加入群聊`],
-    ['kicked four', notice(1508, { opUser: tom, kickedUserList: [ann, bob, cat, self] }), 'Tom踢出了Ann、Bob、Cat...', `${L('Tom', 'u1')} 踢出了${L('Ann', 'u2')}、${L('Bob', 'u3')}、${L('Cat', 'u4')}...`],
+    [
+      'kicked four',
+      notice(1508, { opUser: tom, kickedUserList: [ann, bob, cat, self] }),
+      'Tom踢出了Ann、Bob、Cat...',
+      `${L('Tom', 'u1')} 踢出了${L('Ann', 'u2')}、${L('Bob', 'u3')}、${L('Cat', 'u4')}...`,
+    ],
     ['unknown kind', { contentType: 9999 }, '', ''],
   ])('%s', (_, message, summary, tip) => {
     expect(parseMessageByType(message, ME)).toBe(summary);
@@ -104,12 +105,7 @@ describe('texts of each kind', () => {
 });
 
 describe('notice rows from hostile names', () => {
-  const evil = [
-    '<img src=x onerror=alert(1)>',
-    '"><script>alert(1)</script>',
-    '" onmouseover="alert(1)',
-    'Tom & Jerry',
-  ];
+  const evil = ['<img src=x onerror=alert(1)>', '"><script>alert(1)</script>', '" onmouseover="alert(1)', 'Tom & Jerry'];
   it.each(evil)('%s stays text', (name) => {
     const hostile = { userID: `${name}-id`, nickname: name };
     const rows = [
@@ -197,15 +193,16 @@ describe('mentions', () => {
   });
 
   it('inserts names literally and never re-reads an inserted name', () => {
-    const names = [{ atUserID: 'u1', groupNickname: '$&@u2 ' }, { atUserID: 'u2', groupNickname: 'Ann' }];
+    const names = [
+      { atUserID: 'u1', groupNickname: '$&@u2 ' },
+      { atUserID: 'u2', groupNickname: 'Ann' },
+    ];
     expect(parseAt({ text: '@u1 @u2 ', atUsersInfo: names }, true)).toBe('@$&@u2  @Ann ');
   });
 
   it('escapes text and names in markup mode and decodes entity-encoded text once', () => {
     const hostile = [{ atUserID: 'u1', groupNickname: '<img src=x onerror=alert(1)>' }];
-    expect(parseAt({ text: '@u1 &lt;b&gt; <script>', atUsersInfo: hostile })).toBe(
-      '<text >@&lt;img src=x onerror=alert(1)&gt; </text>&lt;b&gt; &lt;script&gt;',
-    );
+    expect(parseAt({ text: '@u1 &lt;b&gt; <script>', atUsersInfo: hostile })).toBe('<text >@&lt;img src=x onerror=alert(1)&gt; </text>&lt;b&gt; &lt;script&gt;');
     expect(parseAtBr({ text: '<i>\n', atUsersInfo: [] })).toBe('&lt;i&gt;<br>');
   });
 });

@@ -136,7 +136,11 @@ sentence(
   (n, d) => `${n(d.opUser)}将群主转让给${n(d.newGroupOwner)}`,
   (n, d) => `${n(d.opUser)}转让群主给${n(d.newGroupOwner)}`,
 );
-sentence(MessageType.MemberQuit, (n, d) => `${n(d.quitUser)}退出了群聊`, (n, d) => `${n(d.quitUser)}退出了群组`);
+sentence(
+  MessageType.MemberQuit,
+  (n, d) => `${n(d.quitUser)}退出了群聊`,
+  (n, d) => `${n(d.quitUser)}退出了群组`,
+);
 sentence(
   MessageType.MemberInvited,
   (n, d) => `${n(d.opUser)}邀请了${nameList(d.invitedUserList, n)}进入群聊`,
@@ -147,10 +151,18 @@ sentence(
   (n, d) => `${n(d.opUser)}踢出了${nameList(d.kickedUserList, n)}`,
   (n, d) => `${n(d.opUser)} 踢出了${nameList(d.kickedUserList, n)}`,
 );
-sentence(MessageType.MemberEnter, (n, d) => `${n(d.entrantUser)}进入了群聊`, (n, d) => `${n(d.entrantUser)}加入了群聊`);
+sentence(
+  MessageType.MemberEnter,
+  (n, d) => `${n(d.entrantUser)}进入了群聊`,
+  (n, d) => `${n(d.entrantUser)}加入了群聊`,
+);
 sentence(MessageType.GroupDismissed, (n, d) => `${n(d.opUser)}解散了群聊`);
 sentence(MessageType.GroupMuted, (n, d) => `${n(d.opUser)}开启了全体禁言`);
-sentence(MessageType.GroupCancelMuted, (n, d) => `${n(d.opUser)}取消了全体禁言`, (n, d) => `${n(d.opUser)}关闭了全体禁言`);
+sentence(
+  MessageType.GroupCancelMuted,
+  (n, d) => `${n(d.opUser)}取消了全体禁言`,
+  (n, d) => `${n(d.opUser)}关闭了全体禁言`,
+);
 sentence(MessageType.GroupMemberMuted, (n, d) => `${n(d.opUser)}禁言了${n(d.mutedUser)} ${sec2Time(d.mutedSeconds)}`);
 sentence(MessageType.GroupMemberCancelMuted, (n, d) => `${n(d.opUser)}取消了禁言${n(d.mutedUser)}`);
 sentence(MessageType.GroupAnnouncementUpdated, (n, d) => `${n(d.opUser)}修改了群公告`, null);
@@ -266,8 +278,7 @@ export function formatDescMessage(message: MessageLike, withSender: unknown = fa
     let result = content;
     if (withSender) {
       const mentions = message.atTextElem?.atUsersInfo;
-      const atAllOnly =
-        message.contentType === MessageType.AtTextMessage && mentions?.length === 1 && mentions[0].atUserID === AT_ALL;
+      const atAllOnly = message.contentType === MessageType.AtTextMessage && mentions?.length === 1 && mentions[0].atUserID === AT_ALL;
       result = atAllOnly ? `${message.senderNickname ?? ''}在群聊中@了所有人` : `${message.senderNickname ?? ''}：${content}`;
     }
     return result.length > maxLength ? `${cut(result, maxLength)}...` : result;

@@ -115,9 +115,7 @@ export function createNewMessageNotifier({
       const title = titleOf(message);
       if (title === undefined) return;
       if (isPlugin(app.notification)) {
-        app.notification.showNotice(0, title, parseMessageByType(message as MessageLike), () =>
-          openConversation(conversation as OpenableConversation),
-        );
+        app.notification.showNotice(0, title, parseMessageByType(message as MessageLike), () => openConversation(conversation as OpenableConversation));
       }
     }
     alert(getters.storeSelfInfo);

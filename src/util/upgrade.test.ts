@@ -39,7 +39,15 @@ const release = (version = '1.4.0', name = 'qingluanxin.apk'): Release => ({ ver
 
 /** An upgrade whose screen is scripted: each modal waits for the test's answer. */
 function upgrade(options: { platform?: 'ios' | 'android'; env?: Partial<UpgradeEnvironment>; files?: SavedFiles } = {}) {
-  const shown = { modals: [] as ModalOptions[], toasts: [] as string[], loading: [] as string[], quits: 0, background: 0, opened: [] as string[], installed: [] as string[] };
+  const shown = {
+    modals: [] as ModalOptions[],
+    toasts: [] as string[],
+    loading: [] as string[],
+    quits: 0,
+    background: 0,
+    opened: [] as string[],
+    installed: [] as string[],
+  };
   const answers: ((confirm: boolean) => void)[] = [];
   const files = options.files ?? memoryFiles();
   const platform = options.platform ?? 'android';
@@ -255,7 +263,12 @@ describe('update download', () => {
       sizeless = http.createServer((req, res) => {
         if (req.url === '/app/check_update') {
           res.setHeader('content-type', 'application/json');
-          res.end(JSON.stringify({ code: 0, data: { isMandatory: true, updateToVersion: '1.4.0', availableUpdates: [{ version: '1.4.0', downloadUrl: `${sizelessBase}/p.apk` }] } }));
+          res.end(
+            JSON.stringify({
+              code: 0,
+              data: { isMandatory: true, updateToVersion: '1.4.0', availableUpdates: [{ version: '1.4.0', downloadUrl: `${sizelessBase}/p.apk` }] },
+            }),
+          );
         } else {
           res.write(Buffer.alloc(1000));
           res.end();

@@ -3,15 +3,7 @@
 // notification (a tap pauses or resumes it) and hands it to the installer.
 import { checkUpdateApp, type VersionCheckAnswer, type VersionCheckRequest } from '@/api/update';
 import { getSystemInfoSync, openURL, quit } from '@/platform/device';
-import {
-  DownloadState,
-  DownloadTask,
-  getSavedFileInfo,
-  installPackage,
-  safeFileName,
-  savedFiles,
-  type SavedFiles,
-} from '@/platform/download';
+import { DownloadState, DownloadTask, getSavedFileInfo, installPackage, safeFileName, savedFiles, type SavedFiles } from '@/platform/download';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { hideLoading, showLoading, showModal, showToast, type ModalOptions } from '@/platform/ui';
 import { COMPLETE_NOTIFY_ID, PROGRESS_NOTIFY_ID, ProgressNotifier } from './progressNotifier';

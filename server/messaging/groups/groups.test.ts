@@ -28,8 +28,7 @@ async function call(userID: string, path: string, reqFuncName: string, body: unk
 }
 
 /** Makes u2 an administrator, as the owner does. */
-const makeAdmin = (userID: string) =>
-  call('u1', '/group/set_group_member_info', 'SetGroupMemberInfo', { members: [{ groupID: 'g1', userID, roleLevel: 60 }] });
+const makeAdmin = (userID: string) => call('u1', '/group/set_group_member_info', 'SetGroupMemberInfo', { members: [{ groupID: 'g1', userID, roleLevel: 60 }] });
 
 async function nextPush(peer: RawPeer): Promise<{ operationID: string; payload: MessagesByConversation }> {
   const envelope = await peer.nextEnvelope((e) => e.reqIdentifier === 2001);
@@ -56,7 +55,14 @@ describe('role checks and allow-lists', () => {
     ['a group of another type is created', 'u1', '/group/create_group', 'CreateGroup', { ownerUserID: 'u1', groupInfo: { groupType: 5 } }, 1001],
     ['a group is created for someone else', 'u1', '/group/create_group', 'CreateGroup', { ownerUserID: 'u1', groupInfo: { creatorUserID: 'u2' } }, 1002],
     ['a mute has no length', 'u1', '/group/mute_group_member', 'ChangeGroupMemberMute', { groupID: 'g1', userID: 'u3', mutedSeconds: 0 }, 1001],
-    ['a refusal is sent as an acceptance', 'u1', '/group/group_application_response', 'AcceptGroupApplication', { groupID: 'g1', fromUserID: 'u4', handledMsg: '', handleResult: -1 }, 1001],
+    [
+      'a refusal is sent as an acceptance',
+      'u1',
+      '/group/group_application_response',
+      'AcceptGroupApplication',
+      { groupID: 'g1', fromUserID: 'u4', handledMsg: '', handleResult: -1 },
+      1001,
+    ],
   ])('refuses when %s', async (_name, userID, path, name, body, errCode) => {
     await makeAdmin('u2');
     const before = structuredClone(h.server.store.groups.get('g1'));
@@ -74,7 +80,9 @@ describe('role checks and allow-lists', () => {
 });
 
 describe('version logs', () => {
-  type MemberReply = { respList: Record<string, { version: number; versionID: string; group?: unknown; insert?: { userID: string }[]; update?: { userID: string }[]; delete?: string[] }> };
+  type MemberReply = {
+    respList: Record<string, { version: number; versionID: string; group?: unknown; insert?: { userID: string }[]; update?: { userID: string }[]; delete?: string[] }>;
+  };
   const members = (userID: string, version: number, versionID: string) =>
     call(userID, '/group/get_incremental_group_members_batch', 'GetGroupMemberVersion', { userID, reqList: [{ groupID: 'g1', version, versionID }] });
   const joined = (userID: string, version: number, versionID: string) =>
@@ -160,7 +168,10 @@ describe('notices', () => {
     await h.server.controls.seed({ groups: [{ groupID: 'g2', groupName: 'Open', ownerUserID: 'u1', memberUserIDs: ['u1', 'u2'], needVerification: 1 }] });
     const [p1, p2, p4] = await Promise.all([h.peer('u1'), h.peer('u2'), h.peer('u4')]);
     await call('u4', '/group/join_group', 'JoinGroup', { groupID: 'g2', reqMessage: 'hi', joinSource: 3, inviterUserID: 'u4', ex: '' }, 'op-join');
-    for (const [peer, stream] of [[p4, 'n_u4_u4'], [p1, 'n_u1_u1']] as const) {
+    for (const [peer, stream] of [
+      [p4, 'n_u4_u4'],
+      [p1, 'n_u1_u1'],
+    ] as const) {
       const { operationID, payload } = await nextPush(peer);
       expect([operationID, Object.keys(payload.msgs), Object.keys(payload.notificationMsgs)]).toEqual(['op-join', [], [stream]]);
       expect(detailOf(payload.notificationMsgs[stream].Msgs[0].content)).toMatchObject({ applicant: { userID: 'u4' }, group: { groupID: 'g2' } });
@@ -227,7 +238,10 @@ describe('demo groups', () => {
     try {
       const groups = groupStoreOf(demo.server.store);
       for (const g of seed.groups) {
-        const roles = groups.members(g.groupID).filter((m) => m.roleLevel > 20).map((m) => [m.userID, m.roleLevel]);
+        const roles = groups
+          .members(g.groupID)
+          .filter((m) => m.roleLevel > 20)
+          .map((m) => [m.userID, m.roleLevel]);
         expect(roles.sort()).toEqual([[g.ownerUserID, 100], ...g.adminUserIDs.map((id) => [id, 60])].sort());
       }
       expect(groups.group('dep_tech')!.info.needVerification).toBe(2);

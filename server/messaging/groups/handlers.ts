@@ -9,17 +9,7 @@ import { bool, int, list, object, optional, parse, str } from '../validate';
 import { requireSelf } from '../handlers/access';
 import { after } from '../notices';
 import { deliverGroupNotice, deliverUserNotice, Notice, type GroupNotice } from './notices';
-import {
-  GroupStatus,
-  HandleResult,
-  JoinSource,
-  Role,
-  Verification,
-  groupStoreOf,
-  type GroupMember,
-  type GroupRequest,
-  type GroupStore,
-} from './store';
+import { GroupStatus, HandleResult, JoinSource, Role, Verification, groupStoreOf, type GroupMember, type GroupRequest, type GroupStore } from './store';
 
 const paginationShape = object({ pageNumber: int, showNumber: int });
 const userIDs = list(str);
@@ -159,7 +149,10 @@ class Change {
   }
 
   managerIDs(groupID: string): string[] {
-    return this.groups.members(groupID).filter((m) => m.roleLevel >= Role.Admin).map((m) => m.userID);
+    return this.groups
+      .members(groupID)
+      .filter((m) => m.roleLevel >= Role.Admin)
+      .map((m) => m.userID);
   }
 }
 
@@ -171,10 +164,7 @@ function newGroupID(groups: GroupStore): string {
 }
 
 function createGroup(server: MessagingServer, req: RestRequest) {
-  const body = parse(
-    { ownerUserID: str, memberUserIDs: optional(userIDs, []), adminUserIDs: optional(userIDs, []), groupInfo: object(createInfoShape) },
-    req.body,
-  );
+  const body = parse({ ownerUserID: str, memberUserIDs: optional(userIDs, []), adminUserIDs: optional(userIDs, []), groupInfo: object(createInfoShape) }, req.body);
   requireSelf(req.userID, body.ownerUserID, 'ownerUserID');
   const c = new Change(server, req);
   const { groupInfo } = body;
@@ -199,19 +189,10 @@ function createGroup(server: MessagingServer, req: RestRequest) {
     createTime: now,
     status: GroupStatus.Ok,
   } as GroupInfo;
-  const member = (userID: string, roleLevel: number) =>
-    c.groups.newMember(groupID, userID, roleLevel, now, { inviterUserID: req.userID, operatorUserID: req.userID });
-  const members = [
-    member(req.userID, Role.Owner),
-    ...body.adminUserIDs.map((id) => member(id, Role.Admin)),
-    ...body.memberUserIDs.map((id) => member(id, Role.Member)),
-  ];
+  const member = (userID: string, roleLevel: number) => c.groups.newMember(groupID, userID, roleLevel, now, { inviterUserID: req.userID, operatorUserID: req.userID });
+  const members = [member(req.userID, Role.Owner), ...body.adminUserIDs.map((id) => member(id, Role.Admin)), ...body.memberUserIDs.map((id) => member(id, Role.Member))];
   c.groups.createGroup(info, members);
-  c.toGroup(
-    Notice.GroupCreated,
-    groupID,
-    c.versioned(groupID, { opUser: members[0], groupOwnerUser: members[0], memberList: members }),
-  );
+  c.toGroup(Notice.GroupCreated, groupID, c.versioned(groupID, { opUser: members[0], groupOwnerUser: members[0], memberList: members }));
   return { groupInfo: c.info(groupID) };
 }
 
@@ -298,10 +279,7 @@ function setGroupInfo(server: MessagingServer, req: RestRequest) {
   if (!Object.keys(changed).length) return null;
   const { notification, groupName, ...rest } = changed;
   const now = Date.now();
-  c.groups.updateInfo(
-    groupID,
-    notification === undefined ? changed : { ...changed, notificationUpdateTime: now, notificationUserID: req.userID },
-  );
+  c.groups.updateInfo(groupID, notification === undefined ? changed : { ...changed, notificationUpdateTime: now, notificationUserID: req.userID });
   const detail = c.versioned(groupID, { opUser: actor });
   if (notification !== undefined) c.toGroup(Notice.GroupInfoSetAnnouncement, groupID, detail);
   if (groupName !== undefined) c.toGroup(Notice.GroupInfoSetName, groupID, detail);
@@ -451,7 +429,10 @@ function kickGroup(server: MessagingServer, req: RestRequest) {
   const kicked = [...new Set(body.kickedUserIDs)].map((id) => c.member(body.groupID, id));
   for (const target of kicked) c.outranks(actor, target);
   const receivers = c.memberIDs(body.groupID);
-  c.groups.removeMembers(body.groupID, kicked.map((m) => m.userID));
+  c.groups.removeMembers(
+    body.groupID,
+    kicked.map((m) => m.userID),
+  );
   c.toGroup(Notice.MemberKicked, body.groupID, c.versioned(body.groupID, { opUser: actor, kickedUserList: kicked, reason: body.reason }), receivers);
   return null;
 }

@@ -34,9 +34,7 @@ function page<T>(items: T[], { pageNumber, showNumber }: { pageNumber: number; s
 }
 
 function userOf(store: MessagingStore, userID: string): UserInfo {
-  return (
-    store.users.get(userID) ?? { userID, nickname: '', faceURL: '', ex: '', createTime: 0, appMangerLevel: 0, globalRecvMsgOpt: 0 }
-  );
+  return store.users.get(userID) ?? { userID, nickname: '', faceURL: '', ex: '', createTime: 0, appMangerLevel: 0, globalRecvMsgOpt: 0 };
 }
 
 function requireUser(store: MessagingStore, userID: string): void {
@@ -150,10 +148,7 @@ function deleteFriend(server: MessagingServer, req: RestRequest) {
 
 function updateFriends(server: MessagingServer, req: RestRequest) {
   const raw = req.body as Record<string, unknown> | null;
-  const body = parse(
-    { ownerUserID: str, friendUserIDs: list(str), remark: optional(str, ''), isPinned: optional(bool, false), ex: optional(str, '') },
-    req.body,
-  );
+  const body = parse({ ownerUserID: str, friendUserIDs: list(str), remark: optional(str, ''), isPinned: optional(bool, false), ex: optional(str, '') }, req.body);
   requireSelf(req.userID, body.ownerUserID, 'ownerUserID');
   if (body.friendUserIDs.length === 0) throw argsError('friendUserIDs is empty');
   const { relations } = server.store;
@@ -191,7 +186,6 @@ function removeBlack(server: MessagingServer, req: RestRequest) {
   return ownerNotice(server, req, FriendNotice.BlackDeleted, detail);
 }
 
-
 /** A list of the signed-in user's own, `{userID, pagination}` in: one page of it and the total. */
 function pagedList<T>(field: string, itemsOf: (store: MessagingStore, userID: string) => T[], shape: (store: MessagingStore, item: T) => unknown) {
   return (server: MessagingServer, req: RestRequest) => {
@@ -211,7 +205,6 @@ function designatedFriends(server: MessagingServer, req: RestRequest) {
   return { friendsInfo: friends.map((f) => friendInfo(store, f)) };
 }
 
-
 function designatedApplication(server: MessagingServer, req: RestRequest) {
   const body = parse({ fromUserID: str, toUserID: str }, req.body);
   if (req.userID !== body.fromUserID && req.userID !== body.toUserID) throw new ServerError(ErrCode.NoPermissionError, 'not a party of the application');
@@ -219,7 +212,6 @@ function designatedApplication(server: MessagingServer, req: RestRequest) {
   const request = store.relations.request(body.fromUserID, body.toUserID);
   return { friendRequests: request ? [requestInfo(store, request)] : [] };
 }
-
 
 function specifiedBlacks(server: MessagingServer, req: RestRequest) {
   const body = parse({ ownerUserID: str, userIDList: list(str) }, req.body);
@@ -268,11 +260,7 @@ const routes: [path: string, names: string[], handle: (server: MessagingServer, 
     ['GetFriendApplicationListAsApplicant'],
     pagedList('friendRequests', (s, userID) => s.relations.requestsFrom(userID), requestInfo),
   ],
-  [
-    '/friend/get_friend_apply_list',
-    ['GetFriendApplicationListAsRecipient'],
-    pagedList('friendRequests', (s, userID) => s.relations.requestsTo(userID), requestInfo),
-  ],
+  ['/friend/get_friend_apply_list', ['GetFriendApplicationListAsRecipient'], pagedList('friendRequests', (s, userID) => s.relations.requestsTo(userID), requestInfo)],
   ['/friend/get_designated_friend_apply', ['GetDesignatedFriendsApplication'], designatedApplication],
   ['/friend/get_black_list', ['GetBlackList'], pagedList('blacks', (s, userID) => s.relations.blacksOf(userID), blackInfo)],
   ['/friend/get_specified_blacks', ['GetDesignatedBlackUser'], specifiedBlacks],

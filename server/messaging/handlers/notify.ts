@@ -20,7 +20,14 @@ export const NoticeType = {
 /** The notification stream of one conversation's notices, read by the conversation's readers. */
 const noticeStreamOf = (conversationID: string): string => `n_${conversationID}`;
 
-function pushStored(server: MessagingServer, streamID: string, stored: MsgData, receivers: readonly string[], operationID: string, skip?: (platformID: number, userID: string) => boolean): void {
+function pushStored(
+  server: MessagingServer,
+  streamID: string,
+  stored: MsgData,
+  receivers: readonly string[],
+  operationID: string,
+  skip?: (platformID: number, userID: string) => boolean,
+): void {
   const envelope = {
     reqIdentifier: ReqIdentifier.PushMsg,
     msgIncr: '',

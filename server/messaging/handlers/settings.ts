@@ -41,7 +41,7 @@ const conversationShape = {
 function setConversations(server: MessagingServer, req: RestRequest) {
   const body = parse({ conversation: object(conversationShape), userIDs: list(str) }, req.body);
   if (body.userIDs.length === 0) throw argsError('userIDs is empty');
-  if (body.userIDs.some((id) => id !== req.userID)) throw noPermission('only the signed-in user\'s records can be set');
+  if (body.userIDs.some((id) => id !== req.userID)) throw noPermission("only the signed-in user's records can be set");
   const { conversationID, conversationType, userID, groupID, ...settings } = body.conversation;
   const record = server.store.conversation(req.userID, conversationID);
   if (!record) throw notFound('conversation not exist');
@@ -55,9 +55,7 @@ function setConversations(server: MessagingServer, req: RestRequest) {
   }
   server.store.upsertConversation(req.userID, conversationID, changes);
   const detail = { userID: req.userID, conversationIDList: [conversationID] };
-  return after(req, () =>
-    sendUserNotice(server, req.userID, { sendID: req.userID, contentType: NoticeType.ConversationChanged, detail, operationID: req.operationID }),
-  );
+  return after(req, () => sendUserNotice(server, req.userID, { sendID: req.userID, contentType: NoticeType.ConversationChanged, detail, operationID: req.operationID }));
 }
 
 export const settingsHandlers: HandlerModule = (server) => {

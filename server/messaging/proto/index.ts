@@ -3,9 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import protobuf from 'protobufjs';
 
-const files = ['sdkws.proto', 'msg.proto', 'conversation.proto', 'jssdk.proto'].map((file) =>
-  fileURLToPath(new URL(file, import.meta.url)),
-);
+const files = ['sdkws.proto', 'msg.proto', 'conversation.proto', 'jssdk.proto'].map((file) => fileURLToPath(new URL(file, import.meta.url)));
 
 /** Plain values as the handlers use them: numbers for every integer, absent messages left out. */
 const toObjectOptions: protobuf.IConversionOptions = {

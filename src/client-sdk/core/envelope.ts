@@ -14,12 +14,7 @@ export interface ResultEnvelope<T = unknown> {
  * Runs one public operation. Refused (rejected) with 10004 while signed out; otherwise always answers an
  * envelope, folding any failure of the work into its code (else 10006) and message (else "Internal Error").
  */
-export async function callWithEnvelope<T>(
-  status: LoginStatus,
-  event: string,
-  operationID: string,
-  work: () => T | Promise<T>,
-): Promise<ResultEnvelope<T | null>> {
+export async function callWithEnvelope<T>(status: LoginStatus, event: string, operationID: string, work: () => T | Promise<T>): Promise<ResultEnvelope<T | null>> {
   if (status === LoginStatus.Logout) {
     throw envelope(event, operationID, null, ErrorCode.ResourceLoadNotCompleteError, ErrorText.ResourceLoadNotComplete);
   }

@@ -21,8 +21,14 @@ export function utf8RangeToText(bytes: Uint8Array, start: number, end: number): 
   let text = '';
   let i = start;
   for (; i + 7 < end; i += 8) {
-    const c1 = bytes[i], c2 = bytes[i + 1], c3 = bytes[i + 2], c4 = bytes[i + 3];
-    const c5 = bytes[i + 4], c6 = bytes[i + 5], c7 = bytes[i + 6], c8 = bytes[i + 7];
+    const c1 = bytes[i],
+      c2 = bytes[i + 1],
+      c3 = bytes[i + 2],
+      c4 = bytes[i + 3];
+    const c5 = bytes[i + 4],
+      c6 = bytes[i + 5],
+      c7 = bytes[i + 6],
+      c8 = bytes[i + 7];
     if ((c1 | c2 | c3 | c4 | c5 | c6 | c7 | c8) & 0x80) break;
     text += String.fromCharCode(c1, c2, c3, c4, c5, c6, c7, c8);
   }

@@ -26,8 +26,6 @@ describe('client and local server coders', () => {
   });
 
   it('a MsgData with every field set has the same bytes on both sides', () => {
-    expect(Buffer.from(PbCoder.MsgData.encode(fullMsgData)).toString('hex')).toBe(
-      Buffer.from(serverEncode('MsgData', fullMsgData)).toString('hex'),
-    );
+    expect(Buffer.from(PbCoder.MsgData.encode(fullMsgData)).toString('hex')).toBe(Buffer.from(serverEncode('MsgData', fullMsgData)).toString('hex'));
   });
 });

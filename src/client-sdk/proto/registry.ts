@@ -14,6 +14,4 @@ function coderFor<K extends PbTypeName>(name: K): PbCoderOf<PbTypes[K]> {
 }
 
 /** A coder for every type by its bare name; the coders keep no state between calls. */
-export const PbCoder: PbCoderTable = Object.freeze(
-  Object.fromEntries((Object.keys(Schemas) as PbTypeName[]).map((name) => [name, coderFor(name)])),
-) as PbCoderTable;
+export const PbCoder: PbCoderTable = Object.freeze(Object.fromEntries((Object.keys(Schemas) as PbTypeName[]).map((name) => [name, coderFor(name)]))) as PbCoderTable;

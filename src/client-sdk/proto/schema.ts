@@ -1,14 +1,7 @@
 import type { PbTypeName } from './types';
 
 export type ScalarKind = 'string' | 'bytes' | 'int32' | 'uint32' | 'int64' | 'bool';
-export type FieldKind =
-  | ScalarKind
-  | 'message'
-  | 'repeated string'
-  | 'repeated message'
-  | 'packed int32'
-  | 'packed int64'
-  | 'map';
+export type FieldKind = ScalarKind | 'message' | 'repeated string' | 'repeated message' | 'packed int32' | 'packed int64' | 'map';
 
 /** Field number, member name, kind and, for messages and maps, the nested (entry) type. */
 export type FieldRow = readonly [no: number, name: string, kind: FieldKind, type?: PbTypeName];

@@ -271,9 +271,7 @@ export type PbInit<T> = T extends Uint8Array
         : { [K in keyof T]?: PbInit<T[K]> | null }
       : T;
 
-type PbMapInit<V> =
-  | Readonly<Record<string, PbInit<V> | null | undefined>>
-  | ReadonlyMap<string, PbInit<V> | null | undefined>;
+type PbMapInit<V> = Readonly<Record<string, PbInit<V> | null | undefined>> | ReadonlyMap<string, PbInit<V> | null | undefined>;
 
 export interface PbCoderOf<T> {
   encode(value: PbInit<T>): Uint8Array;

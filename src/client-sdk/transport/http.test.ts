@@ -7,15 +7,7 @@ import { envelope } from '../core/envelope';
 import { createFacade } from '../core/facade';
 import { Logger } from '../core/logger';
 import { manualConnections } from '../core/manualConnection.fixture';
-import {
-  HTTP_TIMEOUT_MS,
-  ProtobufRequestApis,
-  RequestApiPathMap,
-  changeGroupMemberMutePath,
-  changeGroupMutePath,
-  generateHttpHeader,
-  type HttpRequest,
-} from './http';
+import { HTTP_TIMEOUT_MS, ProtobufRequestApis, RequestApiPathMap, changeGroupMemberMutePath, changeGroupMutePath, generateHttpHeader, type HttpRequest } from './http';
 
 interface Received {
   method: string;

@@ -64,10 +64,7 @@ export const RequestApiPathMap = Object.freeze({
 export type PathMappedRequest = keyof typeof RequestApiPathMap;
 
 /** The two calls whose body is Protocol Buffers bytes and whose reply `data` is base64 text. */
-export const ProtobufRequestApis: ReadonlySet<RequestFuncName> = new Set<InternalRequestApi>([
-  'GetActiveConversations',
-  'GetDesignatedConversation',
-]);
+export const ProtobufRequestApis: ReadonlySet<RequestFuncName> = new Set<InternalRequestApi>(['GetActiveConversations', 'GetDesignatedConversation']);
 
 /** The mute calls have no row: their path follows their arguments. */
 export function changeGroupMemberMutePath(mutedSeconds: number): string {

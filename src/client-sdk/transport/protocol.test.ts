@@ -64,7 +64,12 @@ describe('connect result', () => {
     const synced: string[] = [];
     const trigger = (name: string): Trigger => ({ reset() {}, sync: async (operationID) => void synced.push(`${name} ${operationID}`) });
     const t = setup({
-      parts: { messageTrigger: () => trigger('message'), relationTrigger: () => trigger('relation'), groupTrigger: () => trigger('group'), userTrigger: () => trigger('user') },
+      parts: {
+        messageTrigger: () => trigger('message'),
+        relationTrigger: () => trigger('relation'),
+        groupTrigger: () => trigger('group'),
+        userTrigger: () => trigger('user'),
+      },
     });
     await t.signIn();
     expect(t.client).toMatchObject({ connectState: 'connected', loginStatus: LoginStatus.Logged });
@@ -128,10 +133,7 @@ describe('connect result', () => {
     await expect(t.connection().receive('{"secret body')).rejects.toThrow();
     expect(t.events).toHaveLength(before);
     expect(t.client.loginStatus).toBe(LoginStatus.Logged);
-    expect(t.lines.filter((line) => line.includes('(frame)'))).toEqual([
-      'op-login (frame) text frame without errCode dropped',
-      'op-login (frame) dropped not JSON',
-    ]);
+    expect(t.lines.filter((line) => line.includes('(frame)'))).toEqual(['op-login (frame) text frame without errCode dropped', 'op-login (frame) dropped not JSON']);
   });
 
   it('keeps refusing requests until the connect result arrives', async () => {

@@ -145,13 +145,16 @@ describe('connect', () => {
   });
 
   it('fails with "network error" when the host cannot even make the socket, without quoting the URL', async () => {
-    const t = setup({}, {
-      WebSocket: class {
-        constructor(url: string) {
-          throw new SyntaxError(`The URL '${url}' is invalid.`);
-        }
-      } as unknown as WsHost['WebSocket'],
-    });
+    const t = setup(
+      {},
+      {
+        WebSocket: class {
+          constructor(url: string) {
+            throw new SyntaxError(`The URL '${url}' is invalid.`);
+          }
+        } as unknown as WsHost['WebSocket'],
+      },
+    );
     await expect(t.manager.connect()).rejects.toThrow(/^network error$/);
   });
 

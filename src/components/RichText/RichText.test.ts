@@ -12,7 +12,7 @@ const payloads = [
   '<img src=x onerror="window.__pwned=1">',
   '"><script>window.__pwned=1</script>',
   '" onmouseover="window.__pwned=1',
-  "javascript:window.__pwned=1",
+  'javascript:window.__pwned=1',
   '<a href="javascript:window.__pwned=1">x</a>',
   '<svg><text onload="window.__pwned=1">t</text></svg>',
 ];
@@ -48,16 +48,13 @@ setRichTextSanitizer(createRichTextSanitizer(new JSDOM('').window as unknown as 
 afterEach(() => vi.restoreAllMocks());
 
 describe('RichText sanitising', () => {
-  it.each(cases.flatMap(([label, build]) => payloads.map((p) => [label, p, build(p)] as const)))(
-    '%s carrying %s renders inert',
-    (_, payload, html) => {
-      const wrapper = mount(RichText, { props: { html } });
-      inert(wrapper.element);
-      // Escaped input shows the payload itself as text.
-      if (html !== payload) expect(wrapper.element.textContent).toContain(payload.replace(/^javascript:.*/, 'javascript:'));
-      wrapper.unmount();
-    },
-  );
+  it.each(cases.flatMap(([label, build]) => payloads.map((p) => [label, p, build(p)] as const)))('%s carrying %s renders inert', (_, payload, html) => {
+    const wrapper = mount(RichText, { props: { html } });
+    inert(wrapper.element);
+    // Escaped input shows the payload itself as text.
+    if (html !== payload) expect(wrapper.element.textContent).toContain(payload.replace(/^javascript:.*/, 'javascript:'));
+    wrapper.unmount();
+  });
 
   it('keeps links, line breaks, mention spans and our emoji pictures', () => {
     const html = `${tipMessaggeFormat(notice(1501, { opUser: { userID: 'u1', nickname: 'Tom' } }), 'me')}<br>${formatAtHyperlink('@Ann ')}<img src="static/emoji/[Smile].png" alt="[Smile]" style="width:21px;height:21px;vertical-align:-0.2em;background:url(http://t.co/x)" onerror="x()"><img src="http://evil/x.png">`;

@@ -46,7 +46,10 @@ export function createRichTextSanitizer(root: WindowLike): Sanitizer {
   purify.addHook('uponSanitizeAttribute', (_node, event) => {
     if (event.attrName === 'style') event.attrValue = safeStyle(event.attrValue);
     if (event.attrName === 'class') {
-      event.attrValue = event.attrValue.split(/\s+/).filter((name) => allowedClasses.has(name)).join(' ');
+      event.attrValue = event.attrValue
+        .split(/\s+/)
+        .filter((name) => allowedClasses.has(name))
+        .join(' ');
     }
   });
   purify.addHook('afterSanitizeAttributes', (node) => {

@@ -13,7 +13,6 @@ afterEach(async () => {
 const newPhone = '13712345678';
 const record = { phoneNumber: newPhone, email: '', areaCode: '86', invitationCode: '' };
 
-
 /** The code the phone screen would have asked for before the screen under test opens. */
 const sendRegisterCode = () =>
   fetch(`http://127.0.0.1:${app!.business.port}/account/code/send`, {

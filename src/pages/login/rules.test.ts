@@ -63,9 +63,8 @@ describe('registration record from the query', () => {
     });
   });
 
-  it.each([undefined, '', 'not json', '[1]', 'null', '{"phoneNumber":13800000009,"areaCode":""}'])(
-    'turns %j into empty fields',
-    (text) => expect(parseRegisterRecord(text)).toEqual({ phoneNumber: '', email: '', areaCode: '86', invitationCode: '' }),
+  it.each([undefined, '', 'not json', '[1]', 'null', '{"phoneNumber":13800000009,"areaCode":""}'])('turns %j into empty fields', (text) =>
+    expect(parseRegisterRecord(text)).toEqual({ phoneNumber: '', email: '', areaCode: '86', invitationCode: '' }),
   );
 });
 

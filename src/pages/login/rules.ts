@@ -31,8 +31,7 @@ export const accountPlatform = (engine: string = platformName): number => {
 export const isPhoneNumber = (value: string): boolean => /^[0-9]{11}$/.test(value);
 
 /** 6 to 20 characters with at least one digit and one Latin letter, as the hint under the field says. */
-export const isPassword = (value: string): boolean =>
-  value.length >= 6 && value.length <= 20 && /[0-9]/.test(value) && /[A-Za-z]/.test(value);
+export const isPassword = (value: string): boolean => value.length >= 6 && value.length <= 20 && /[0-9]/.test(value) && /[A-Za-z]/.test(value);
 
 /** What the business server receives instead of the password: the MD5 hex of its UTF-8 bytes. */
 export const passwordDigest = (password: string): string => SparkMD5.hash(password);

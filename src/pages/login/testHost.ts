@@ -31,8 +31,7 @@ export async function settle(rounds = 5): Promise<void> {
 }
 
 /** The texts of the toasts on screen. */
-export const toasts = (): string[] =>
-  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((e) => e.style.display !== 'none').map((e) => e.textContent ?? '');
+export const toasts = (): string[] => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((e) => e.style.display !== 'none').map((e) => e.textContent ?? '');
 
 export interface StartOptions {
   business?: BusinessServerOptions['settings'];

@@ -15,10 +15,17 @@ describe('addresses the web page wrapper shows', () => {
     ['HTTPS://A.CN/x', 'https://a.cn/x'],
   ])('shows %s', (text, href) => expect(webAddress(text)).toBe(href));
 
-  it.each([undefined, '', 'javascript:alert(1)', ' javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', '/pages/login/index', 'a.cn/x', 'https%3A%2F%2Fa.cn'])(
-    'refuses %j',
-    (text) => expect(webAddress(text)).toBeUndefined(),
-  );
+  it.each([
+    undefined,
+    '',
+    'javascript:alert(1)',
+    ' javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    '/pages/login/index',
+    'a.cn/x',
+    'https%3A%2F%2Fa.cn',
+  ])('refuses %j', (text) => expect(webAddress(text)).toBeUndefined());
 });
 
 describe('frame sandbox', () => {

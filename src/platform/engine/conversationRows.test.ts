@@ -100,7 +100,8 @@ describe('drafts and hidden conversations over the client’s lists', () => {
 
 describe('history around a found message', () => {
   it('fetchSurroundingMessages answers both sides in time order and leaves the chat’s paging where it was', async () => {
-    const history = (startClientMsgID: string) => data(IMMethods.GetAdvancedHistoryMessageList, { conversationID: C, userID: '', groupID: '', startClientMsgID, count: 20, viewType: 0 });
+    const history = (startClientMsgID: string) =>
+      data(IMMethods.GetAdvancedHistoryMessageList, { conversationID: C, userID: '', groupID: '', startClientMsgID, count: 20, viewType: 0 });
     const first = await history('');
     expect(seqs(first.messageList)).toEqual(Array.from({ length: 20 }, (_, i) => 26 + i));
 

@@ -187,10 +187,7 @@ describe('drafts and hidden conversations', () => {
     await engine.call(IMMethods.SetConversationDraft, [{ conversationID: C, draftText: '未发' }]);
     await engine.call(IMMethods.SetConversationDraft, [{ conversationID: C, draftText: '未发' }]);
     client.triggerEvent({ event: CbEvents.OnConversationChanged, data: [conversation({ unreadCount: 2 })] });
-    expect(seen).toEqual([
-      [conversation({ draftText: '未发', draftTextTime: NOW })],
-      [conversation({ unreadCount: 2, draftText: '未发', draftTextTime: NOW })],
-    ]);
+    expect(seen).toEqual([[conversation({ draftText: '未发', draftTextTime: NOW })], [conversation({ unreadCount: 2, draftText: '未发', draftTextTime: NOW })]]);
     expect(cache().getCachedConversation(C)?.draftText).toBe('');
 
     // A new engine of the same user finds the draft; another user does not.
@@ -245,11 +242,15 @@ describe('local messages', () => {
       ]),
     );
     const text = (seq: number, content: string, extra = {}) =>
-      formatServerMessage(wireMessage({ seq, clientMsgID: `c${seq}`, sendTime: NOW - 100 + seq, content: new TextEncoder().encode(JSON.stringify({ content })), ...extra }));
+      formatServerMessage(
+        wireMessage({ seq, clientMsgID: `c${seq}`, sendTime: NOW - 100 + seq, content: new TextEncoder().encode(JSON.stringify({ content })), ...extra }),
+      );
     cache.addMessagesToCache(C, [text(1, '周五开会'), text(2, '收到'), text(3, '开会地点？')]);
     cache.addMessagesToCache('sg_g1', [
       text(1, '会议纪要', { sessionType: 3, groupID: 'g1', recvID: '' }),
-      formatServerMessage(wireMessage({ seq: 2, clientMsgID: 'p2', contentType: 102, content: new TextEncoder().encode('{"sourcePath":"x"}'), sessionType: 3, groupID: 'g1' })),
+      formatServerMessage(
+        wireMessage({ seq: 2, clientMsgID: 'p2', contentType: 102, content: new TextEncoder().encode('{"sourcePath":"x"}'), sessionType: 3, groupID: 'g1' }),
+      ),
     ]);
   }
 

@@ -34,11 +34,7 @@ export interface InitConfig {
 /** The message trigger's parts the rows read; later parts of the client fill them in. */
 export interface MessageTriggerView {
   cache?: ConversationCache;
-  getMessageWithCacheBySeqs?(
-    conversationID: string,
-    seqs: number[],
-    operationID: string,
-  ): Promise<{ messages: StoredMessageRecord[]; filterCount: number }>;
+  getMessageWithCacheBySeqs?(conversationID: string, seqs: number[], operationID: string): Promise<{ messages: StoredMessageRecord[]; filterCount: number }>;
 }
 
 export type ClientView = Pick<SdkClient, 'userID' | 'loginStatus'> & { messageTrigger?: MessageTriggerView };

@@ -40,8 +40,7 @@ const pages =
 
 /** A paged list that screens ask for whole and without arguments, which would shift the operation ID. */
 const wholeList = (name: string): EngineRow => ({
-  run: (engine, page?: { offset?: number; count?: number }) =>
-    page && typeof page === 'object' && page.count ? engine.data(name, page) : allPages(pages(engine, name)),
+  run: (engine, page?: { offset?: number; count?: number }) => (page && typeof page === 'object' && page.count ? engine.data(name, page) : allPages(pages(engine, name))),
 });
 
 /** A conversation setting the server keeps; its change comes back as the client's change event. */
@@ -94,15 +93,13 @@ export const engineRows: Readonly<Record<string, EngineRow>> = {
   [IMMethods.InitSDK]: { anyState: true, run: (engine, config: InitConfig) => engine.init(config) },
   [IMMethods.Login]: {
     anyState: true,
-    run: (engine, { userID, token }: { userID: string; token: string }) =>
-      engine.data('login', { userID, token, ...engine.loginAddresses(), platformID: Platform.Web }),
+    run: (engine, { userID, token }: { userID: string; token: string }) => engine.data('login', { userID, token, ...engine.loginAddresses(), platformID: Platform.Web }),
   },
   [IMMethods.SetAppBackgroundStatus]: { anyState: true, run: () => null },
   [IMMethods.GetLoginUserID]: { anyState: true, run: (engine) => engine.client.userID ?? '' },
   [IMMethods.GetAtAllTag]: { anyState: true, run: () => AtAllTag },
   [IMMethods.GetConversationIDBySessionType]: {
-    run: (engine, sourceID: string, sessionType: number) =>
-      getConversationIDBySource({ sourceID, sessionType, userID: engine.client.userID ?? '' }),
+    run: (engine, sourceID: string, sessionType: number) => getConversationIDBySource({ sourceID, sessionType, userID: engine.client.userID ?? '' }),
   },
 
   // Conversations: server-side settings, and what this build keeps per user
@@ -147,17 +144,13 @@ export const engineRows: Readonly<Record<string, EngineRow>> = {
     run: async (engine) => engine.visibleConversations(await allPages(pages<ConversationRecord>(engine, 'getConversationListSplit'))),
   },
   [IMMethods.GetOneConversation]: {
-    run: async (engine, source: { sourceID: string; sessionType: number }) =>
-      engine.withDraft(await engine.data<ConversationRecord>('getOneConversation', source)),
+    run: async (engine, source: { sourceID: string; sessionType: number }) => engine.withDraft(await engine.data<ConversationRecord>('getOneConversation', source)),
   },
   [IMMethods.DeleteAllMsgFromLocal]: {
     // Only what this device holds: nothing goes to the server.
     run: (engine) => {
       const cache = engine.cache();
-      const ids = new Set([
-        ...cache.getAllCachedConversations().map((c) => c.conversationID),
-        ...cache.getSortedConversationIDs(0, Number.MAX_SAFE_INTEGER),
-      ]);
+      const ids = new Set([...cache.getAllCachedConversations().map((c) => c.conversationID), ...cache.getSortedConversationIDs(0, Number.MAX_SAFE_INTEGER)]);
       for (const conversationID of ids) cache.clearCachedConversationMessages(conversationID);
       return null;
     },
@@ -242,7 +235,10 @@ export const engineRows: Readonly<Record<string, EngineRow>> = {
   [IMMethods.SearchLocalMessages]: {
     run: (engine, search: MessageSearch) =>
       searchMessages(
-        engine.cache().getAllCachedConversations().map((conversation) => ({ conversation, messages: heldMessages(engine, conversation) })),
+        engine
+          .cache()
+          .getAllCachedConversations()
+          .map((conversation) => ({ conversation, messages: heldMessages(engine, conversation) })),
         search,
       ),
   },
@@ -261,8 +257,7 @@ export const engineRows: Readonly<Record<string, EngineRow>> = {
   },
   [IMMethods.IsJoinGroup]: {
     // From the user's own groups: the server refuses a member lookup to anyone outside the group.
-    run: async (engine, groupID: string) =>
-      (await allPages(pages<{ groupID: string }>(engine, 'getJoinedGroupListPage'))).some((group) => group.groupID === groupID),
+    run: async (engine, groupID: string) => (await allPages(pages<{ groupID: string }>(engine, 'getJoinedGroupListPage'))).some((group) => group.groupID === groupID),
   },
   [IMMethods.SetGroupLookMemberInfo]: groupSetting('lookMemberInfo'),
   [IMMethods.SetGroupApplyMemberFriend]: groupSetting('applyMemberFriend'),

@@ -4,10 +4,12 @@ import { allPages, pageRange } from './paging';
 import { searchFriends, searchGroupMembers, searchGroups } from './search';
 
 /** The client's paging: the offset rounded to a page number of `count` entries. */
-const clientPages = (total: number) => async ({ offset, count }: { offset: number; count: number }) => {
-  const start = Math.round(offset / count) * count;
-  return Array.from({ length: Math.max(0, Math.min(count, total - start)) }, (_, i) => start + i);
-};
+const clientPages =
+  (total: number) =>
+  async ({ offset, count }: { offset: number; count: number }) => {
+    const start = Math.round(offset / count) * count;
+    return Array.from({ length: Math.max(0, Math.min(count, total - start)) }, (_, i) => start + i);
+  };
 
 describe('paging', () => {
   it.each([

@@ -15,9 +15,28 @@ afterEach(() => errors.mockRestore());
 
 describe('paged loads', () => {
   it.each([
-    [10000, [{ offset: 0, count: 10000 }, { offset: 10000, count: 1000 }]],
-    [10500, [{ offset: 0, count: 10000 }, { offset: 10000, count: 1000 }]],
-    [11000, [{ offset: 0, count: 10000 }, { offset: 10000, count: 1000 }, { offset: 11000, count: 1000 }]],
+    [
+      10000,
+      [
+        { offset: 0, count: 10000 },
+        { offset: 10000, count: 1000 },
+      ],
+    ],
+    [
+      10500,
+      [
+        { offset: 0, count: 10000 },
+        { offset: 10000, count: 1000 },
+      ],
+    ],
+    [
+      11000,
+      [
+        { offset: 0, count: 10000 },
+        { offset: 10000, count: 1000 },
+        { offset: 11000, count: 1000 },
+      ],
+    ],
     [3, [{ offset: 0, count: 10000 }]],
   ])('%i friends: pages %j, all committed at once', async (total, pages) => {
     const { store, engine, mutations } = storeOverScript();
@@ -35,7 +54,10 @@ describe('paged loads', () => {
       Array.from({ length: Math.max(0, Math.min(count, 1200 - offset)) }, (_, i) => ({ groupID: `g${offset + i}` })),
     );
     await store.dispatch('contact/getGrouplist');
-    expect(engine.callsOf(IMMethods.GetJoinedGroupListPage).map(([page]) => page)).toEqual([{ offset: 0, count: 1000 }, { offset: 1000, count: 1000 }]);
+    expect(engine.callsOf(IMMethods.GetJoinedGroupListPage).map(([page]) => page)).toEqual([
+      { offset: 0, count: 1000 },
+      { offset: 1000, count: 1000 },
+    ]);
     expect(store.getters.storeGroupList).toHaveLength(1200);
   });
 
@@ -45,10 +67,7 @@ describe('paged loads', () => {
     mutations.length = 0;
     engine.answer(IMMethods.GetFriendListPage, ({ offset, count }) => (offset === 0 ? friends(0, count) : Promise.reject(new Refusal(10005, 'network'))));
     await store.dispatch('contact/getFriendList');
-    expect(engine.callsOf(IMMethods.GetFriendListPage).map(([page]) => page)).toEqual([
-      { offset: 0, count: 10000 },
-      ...Array(4).fill({ offset: 10000, count: 1000 }),
-    ]);
+    expect(engine.callsOf(IMMethods.GetFriendListPage).map(([page]) => page)).toEqual([{ offset: 0, count: 10000 }, ...Array(4).fill({ offset: 10000, count: 1000 })]);
     expect(mutations).toEqual([]);
     expect(store.getters.storeFriendList).toEqual(friends(0, 2));
     expect(errors).toHaveBeenCalledTimes(4);
@@ -105,7 +124,11 @@ describe('event actions', () => {
 
   it('a new application of a listed applicant replaces the old one at the end', async () => {
     const { store } = storeOverScript();
-    for (const [fromUserID, reqMsg] of [['u2', 'first'], ['u3', 'hi'], ['u2', 'again']]) {
+    for (const [fromUserID, reqMsg] of [
+      ['u2', 'first'],
+      ['u3', 'hi'],
+      ['u2', 'again'],
+    ]) {
       await store.dispatch('contact/pushNewRecvFriendApplition', { fromUserID, toUserID: 'u1', reqMsg });
     }
     expect(store.getters.storeRecvFriendApplications.map((a: { reqMsg: string }) => a.reqMsg)).toEqual(['hi', 'again']);

@@ -199,29 +199,29 @@ export function createContactModule({ bridge, pageRetryDelayMs = 1000 }: StoreOp
         if (groups) commit('SET_GROUP_LIST', groups);
       },
       getBlacklist: simpleLoad(IMMethods.GetBlackList, 'SET_BLACK_LIST', 'getBlacklist error'),
-      getRecvFriendApplications: simpleLoad(
-        IMMethods.GetFriendApplicationListAsRecipient,
-        'SET_RECV_FRIEND_APPLICATIONS',
-        'getRecvFriendApplications error',
-      ),
-      getSentFriendApplications: simpleLoad(
-        IMMethods.GetFriendApplicationListAsApplicant,
-        'SET_SENT_FRIEND_APPLICATIONS',
-        'getSentFriendApplications error',
-      ),
-      getRecvGroupApplications: simpleLoad(
-        IMMethods.GetGroupApplicationListAsRecipient,
-        'SET_RECV_GROUP_APPLICATIONS',
-        'getRecvGroupApplications error',
-      ),
-      getSentGroupApplications: simpleLoad(
-        IMMethods.GetGroupApplicationListAsApplicant,
-        'SET_SENT_GROUP_APPLICATIONS',
-        'getSentGroupApplications error',
-      ),
+      getRecvFriendApplications: simpleLoad(IMMethods.GetFriendApplicationListAsRecipient, 'SET_RECV_FRIEND_APPLICATIONS', 'getRecvFriendApplications error'),
+      getSentFriendApplications: simpleLoad(IMMethods.GetFriendApplicationListAsApplicant, 'SET_SENT_FRIEND_APPLICATIONS', 'getSentFriendApplications error'),
+      getRecvGroupApplications: simpleLoad(IMMethods.GetGroupApplicationListAsRecipient, 'SET_RECV_GROUP_APPLICATIONS', 'getRecvGroupApplications error'),
+      getSentGroupApplications: simpleLoad(IMMethods.GetGroupApplicationListAsApplicant, 'SET_SENT_GROUP_APPLICATIONS', 'getSentGroupApplications error'),
 
-      ...listEvents({ field: 'friendList', mutation: 'SET_FRIEND_LIST', push: 'pushNewFriend', update: 'updateFriendInfo', payloadField: 'friendInfo', key: byUserID, moveToEnd: false }),
-      ...listEvents({ field: 'blackList', mutation: 'SET_BLACK_LIST', push: 'pushNewBlack', update: 'updateBlackInfo', payloadField: 'blackInfo', key: byUserID, moveToEnd: false }),
+      ...listEvents({
+        field: 'friendList',
+        mutation: 'SET_FRIEND_LIST',
+        push: 'pushNewFriend',
+        update: 'updateFriendInfo',
+        payloadField: 'friendInfo',
+        key: byUserID,
+        moveToEnd: false,
+      }),
+      ...listEvents({
+        field: 'blackList',
+        mutation: 'SET_BLACK_LIST',
+        push: 'pushNewBlack',
+        update: 'updateBlackInfo',
+        payloadField: 'blackInfo',
+        key: byUserID,
+        moveToEnd: false,
+      }),
       ...listEvents({
         field: 'recvFriendApplications',
         mutation: 'SET_RECV_FRIEND_APPLICATIONS',

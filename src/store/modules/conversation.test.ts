@@ -103,7 +103,11 @@ describe('open group and own membership', () => {
   });
 
   it.each([
-    ['another group was asked for', (dispatch: (type: string, payload?: unknown) => Promise<unknown>) => Promise.all([dispatch('conversation/getCurrentGroup', 'g2'), dispatch('conversation/getCurrentMemberInGroup', 'g2')])],
+    [
+      'another group was asked for',
+      (dispatch: (type: string, payload?: unknown) => Promise<unknown>) =>
+        Promise.all([dispatch('conversation/getCurrentGroup', 'g2'), dispatch('conversation/getCurrentMemberInGroup', 'g2')]),
+    ],
     ['the conversation was closed', (dispatch: (type: string, payload?: unknown) => Promise<unknown>) => dispatch('conversation/resetConversationState')],
   ])('late replies are dropped when %s', async (_case, next) => {
     const { store, engine } = groupStore();
@@ -171,7 +175,11 @@ describe('conversation-list version', () => {
     expect(storeOverScript().store.getters.storeConversationListVersion).toBe(1767225600000);
   });
 
-  it.each([['absent', undefined], ['a text', '1767225600000'], ['a record', { at: 1 }]])('starts at 0 when the stored value is %s', (_case, value) => {
+  it.each([
+    ['absent', undefined],
+    ['a text', '1767225600000'],
+    ['a record', { at: 1 }],
+  ])('starts at 0 when the stored value is %s', (_case, value) => {
     if (value !== undefined) setStorageSync('conversationListVersion', value);
     expect(storeOverScript().store.getters.storeConversationListVersion).toBe(0);
   });

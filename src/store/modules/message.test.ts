@@ -35,8 +35,7 @@ function openConversation(conversationID = C) {
   const setup = storeOverScript();
   setup.store.commit('conversation/SET_CURRENT_CONVERSATION', { conversationID });
   const history = () => setup.store.getters.storeHistoryMessageList.map((m: { clientMsgID: string }) => m.clientMsgID);
-  const answerPage = (messageList: unknown[], isEnd = false) =>
-    setup.engine.answer(IMMethods.GetAdvancedHistoryMessageList, () => ({ messageList, isEnd }));
+  const answerPage = (messageList: unknown[], isEnd = false) => setup.engine.answer(IMMethods.GetAdvancedHistoryMessageList, () => ({ messageList, isEnd }));
   return { ...setup, history, answerPage };
 }
 
@@ -57,11 +56,7 @@ describe('history pages', () => {
     answerPage([picture('p1', 1), ...page(2, 2)], true);
     await store.dispatch('message/getHistoryMesageList', request('m21'));
     expect(history().slice(0, 4)).toEqual(['p1', 'm2', 'm3', 'm21']);
-    expect(store.getters.storePreviewImageList).toEqual([
-      'https://img.example/p1.png',
-      'https://img.example/p40.png',
-      'https://img.example/p41.png',
-    ]);
+    expect(store.getters.storePreviewImageList).toEqual(['https://img.example/p1.png', 'https://img.example/p40.png', 'https://img.example/p41.png']);
     expect(store.getters.storeHasMoreMessage).toBe(false);
   });
 
@@ -216,7 +211,11 @@ describe('recent emojis', () => {
     expect(storeOverScript().store.getters.storeRecentEmojis).toEqual(['e8', 'e2', 'e7', 'e6', 'e5', 'e4', 'e3']);
   });
 
-  it.each([['a text', 'e1'], ['a record', { 0: 'e1' }], ['a list of numbers', [1, 2]]])('a stored value of the wrong type (%s) starts empty', (_case, value) => {
+  it.each([
+    ['a text', 'e1'],
+    ['a record', { 0: 'e1' }],
+    ['a list of numbers', [1, 2]],
+  ])('a stored value of the wrong type (%s) starts empty', (_case, value) => {
     setStorageSync('recentEmojis', value);
     expect(storeOverScript().store.getters.storeRecentEmojis).toEqual([]);
   });

@@ -112,8 +112,7 @@ export function createMessageModule({ bridge }: StoreOptions): Module<MessageSta
         }
         const page = dedupeHistoryPage(asList(reply.data?.messageList));
         const emptyFlag = page.length === 0;
-        const stillOpen =
-          historyRequests.isLatest(ticket) && request.conversationID === rootState.conversation.currentConversation.conversationID;
+        const stillOpen = historyRequests.isLatest(ticket) && request.conversationID === rootState.conversation.currentConversation.conversationID;
         if (!stillOpen) return { emptyFlag };
 
         const isFirstPage = !request.startClientMsgID;
@@ -169,15 +168,10 @@ export function createMessageModule({ bridge }: StoreOptions): Module<MessageSta
         commit('SET_QUOTE_MESSAGE', undefined);
       },
 
-      updateMessageNicknameAndFaceUrl(
-        { commit, state },
-        { sendID, senderNickname, senderFaceUrl }: { sendID: string; senderNickname: string; senderFaceUrl: string },
-      ) {
+      updateMessageNicknameAndFaceUrl({ commit, state }, { sendID, senderNickname, senderFaceUrl }: { sendID: string; senderNickname: string; senderFaceUrl: string }) {
         commit(
           'SET_HISTORY_MESSAGE_LIST',
-          state.historyMessageList.map((message) =>
-            message.sendID === sendID ? { ...message, senderNickname, senderFaceUrl } : message,
-          ),
+          state.historyMessageList.map((message) => (message.sendID === sendID ? { ...message, senderNickname, senderFaceUrl } : message)),
         );
       },
 

@@ -48,9 +48,7 @@ describe('getSelfInfo', () => {
     const self = store.getters.storeSelfInfo;
     // The business record's empty faceURL does not blank the engine's picture.
     expect(self).toMatchObject({ userID: zhang.userID, nickname: zhang.nickname, faceURL: 'https://img.example/engine.png', globalRecvMsgOpt: 0, email: zhang.email });
-    expect(self.members.map((m: { department: { departmentID: string } }) => m.department.departmentID)).toEqual(
-      expect.arrayContaining(['dep_tech', 'dep_product']),
-    );
+    expect(self.members.map((m: { department: { departmentID: string } }) => m.department.departmentID)).toEqual(expect.arrayContaining(['dep_tech', 'dep_product']));
     expect(store.getters.storeCurrentUserID).toBe(zhang.userID);
     expect(store.getters.storeOrganizationData.current).toMatchObject({ departmentID: expect.any(String), name: expect.any(String) });
     expect(tabBar.items[2].visible).toBe(true);

@@ -102,7 +102,11 @@ describe('logging', () => {
   it('logs paths only, never bodies or tokens, and skips the notice poll', async () => {
     const lines: string[] = [];
     const record = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
-    const spies = [vi.spyOn(console, 'info').mockImplementation(record), vi.spyOn(console, 'warn').mockImplementation(record), vi.spyOn(console, 'log').mockImplementation(record)];
+    const spies = [
+      vi.spyOn(console, 'info').mockImplementation(record),
+      vi.spyOn(console, 'warn').mockImplementation(record),
+      vi.spyOn(console, 'log').mockImplementation(record),
+    ];
     try {
       business.script('/account/login', { json: { errCode: 20006, errMsg: 'wrong code' } });
       await post('/account/login', { verifyCode: '123456' }, { header: { token: 'secret-token' } }).catch(() => undefined);

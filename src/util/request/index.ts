@@ -54,9 +54,7 @@ export interface HttpSettings {
 const unloggedPaths = new Set(['/notification/get_user_notification']);
 
 const env = import.meta.env ?? {};
-const defaultDistributionURL =
-  env.VITE_DISTRIBUTION_URL ||
-  `${env.VITE_SERVER_SECURE === 'true' ? 'https' : 'http'}://${env.VITE_SERVER_HOST || '127.0.0.1'}:10009`;
+const defaultDistributionURL = env.VITE_DISTRIBUTION_URL || `${env.VITE_SERVER_SECURE === 'true' ? 'https' : 'http'}://${env.VITE_SERVER_HOST || '127.0.0.1'}:10009`;
 
 let settings: HttpSettings | undefined;
 
@@ -116,9 +114,7 @@ async function send(config: RequestConfig, current: HttpSettings): Promise<Reply
         signal: controller.signal,
       });
     } catch {
-      throw controller.signal.aborted
-        ? new HttpError('timeout', `request timed out after ${current.timeout} ms`)
-        : new HttpError('network', 'request failed');
+      throw controller.signal.aborted ? new HttpError('timeout', `request timed out after ${current.timeout} ms`) : new HttpError('network', 'request failed');
     }
     let parsed: unknown;
     try {

@@ -17,10 +17,11 @@ let u3: GroupUser;
 let groupID: string;
 
 beforeEach(async () => {
-  world = await startGroupUsers(
-    { users, groups: [{ groupID: 'g1', groupName: 'Team', ownerUserID: 'u1', memberUserIDs: ['u1', 'u2'], needVerification: 1 }] },
-    ['u1', 'u2', 'u3'],
-  );
+  world = await startGroupUsers({ users, groups: [{ groupID: 'g1', groupName: 'Team', ownerUserID: 'u1', memberUserIDs: ['u1', 'u2'], needVerification: 1 }] }, [
+    'u1',
+    'u2',
+    'u3',
+  ]);
   [u1, u2, u3] = ['u1', 'u2', 'u3'].map((id) => world.user(id));
   await Promise.all([u1, u2, u3].map((u) => u.trigger.sync('op-connect')));
   groupID = 'g1';
@@ -69,7 +70,12 @@ describe('operation bodies', () => {
     [0, '/group/cancel_mute_group_member'],
   ])('a member mute of %i seconds posts to %s with the seconds', async (mutedSeconds, path) => {
     await u1.sdk.changeGroupMemberMute({ groupID, userID: 'u2', mutedSeconds });
-    expect(sent(u1, 'ChangeGroupMemberMute')).toEqual({ path, reqFuncName: 'ChangeGroupMemberMute', operationID: expect.any(String), body: { groupID, userID: 'u2', mutedSeconds } });
+    expect(sent(u1, 'ChangeGroupMemberMute')).toEqual({
+      path,
+      reqFuncName: 'ChangeGroupMemberMute',
+      operationID: expect.any(String),
+      body: { groupID, userID: 'u2', mutedSeconds },
+    });
   });
 
   it.each([
@@ -99,7 +105,7 @@ describe('operation bodies', () => {
 });
 
 describe('join requests', () => {
-  it('raises the applicant\'s own event once, however its echo arrives', async () => {
+  it("raises the applicant's own event once, however its echo arrives", async () => {
     await u3.sdk.joinGroup({ groupID, reqMsg: 'let me in', joinSource: 3 });
     expect(sent(u3, 'JoinGroup').body).toEqual({ groupID: 'g1', reqMessage: 'let me in', joinSource: 3, inviterUserID: 'u3', ex: '' });
     const joinOperation = sent(u3, 'JoinGroup').operationID;
@@ -180,7 +186,7 @@ describe('cache-first reads', () => {
     expect(u1.requests).toHaveLength(1);
   });
 
-  it('answers members from the first sync\'s cache, and only the missing ones from the server', async () => {
+  it("answers members from the first sync's cache, and only the missing ones from the server", async () => {
     const answer = await u2.sdk.getSpecifiedGroupMembersInfo({ groupID, userIDList: ['u1', 'u2'] });
     expect(u2.requests).toEqual([]);
     expect(answer.data).toEqual([expect.objectContaining({ userID: 'u1', roleLevel: 100 }), expect.objectContaining({ userID: 'u2', roleLevel: 20 })]);

@@ -50,17 +50,9 @@ export function pagination({ offset, count }: PageArgs): { pageNumber: number; s
  * Marks the event for the operation and fetches the application to raise it: the server's echo of the
  * operation then raises nothing. The fetch ends after the operation's answer; its failure is not reported.
  */
-function raiseOwnApplicationEvent(
-  trigger: GroupTrigger,
-  event: GroupApplicationEvent,
-  groupID: string,
-  userID: string | undefined,
-  operationID: string,
-): void {
+function raiseOwnApplicationEvent(trigger: GroupTrigger, event: GroupApplicationEvent, groupID: string, userID: string | undefined, operationID: string): void {
   trigger.setTriggeredEventMap(event, operationID);
-  trigger
-    .getDesignatedGroupApplicationAndTrigger({ event, userID, groupID, operationID, activeTrigger: true })
-    .catch(() => undefined);
+  trigger.getDesignatedGroupApplicationAndTrigger({ event, userID, groupID, operationID, activeTrigger: true }).catch(() => undefined);
 }
 
 function applications(data: { groupRequests?: ServerGroupRequest[] } | null): GroupApplicationRecord[] {
@@ -147,9 +139,7 @@ export class GroupApi {
   }
 
   getSpecifiedGroupsInfo(groupIDs: string[], operationID: string): Answer<GroupInfo[]> {
-    return this.client.runOperation(RequestApi.GetSpecifiedGroupsInfo, operationID, () =>
-      groupsOf(this.client).cache.getGroupInfosWithCache(groupIDs, operationID),
-    );
+    return this.client.runOperation(RequestApi.GetSpecifiedGroupsInfo, operationID, () => groupsOf(this.client).cache.getGroupInfosWithCache(groupIDs, operationID));
   }
 
   setGroupInfo(groupInfo: SetGroupInfoArgs, operationID: string): Answer<null> {

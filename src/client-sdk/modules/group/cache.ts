@@ -100,7 +100,11 @@ export class GroupCache {
   removeCachedGroupMembers(groupID: string, userIDs: readonly string[]): void {
     const gone = new Set(userIDs);
     const list = this.cachedGroupMembers.get(groupID);
-    if (list) this.cachedGroupMembers.set(groupID, list.filter((m) => !gone.has(m.userID)));
+    if (list)
+      this.cachedGroupMembers.set(
+        groupID,
+        list.filter((m) => !gone.has(m.userID)),
+      );
     this.noteMemberChanges(groupID, gone);
   }
 
@@ -127,7 +131,10 @@ export class GroupCache {
     const held = this.cachedGroupMembersID.get(groupID);
     if (!held) return;
     const gone = new Set(userIDs);
-    this.cachedGroupMembersID.set(groupID, held.filter((id) => !gone.has(id)));
+    this.cachedGroupMembersID.set(
+      groupID,
+      held.filter((id) => !gone.has(id)),
+    );
   }
 
   clear(): void {

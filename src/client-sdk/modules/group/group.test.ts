@@ -53,14 +53,39 @@ describe('group life over the local server, three users', () => {
     let groupID = '';
     const created = await step(async () => {
       groupID = ((await u1.sdk.createGroup({ memberUserIDs: ['u2'], groupInfo: { groupName: 'Team' } })).data as GroupInfo).groupID;
-    }, [[u1, 1], [u2, 1], [u3, 0]]);
+    }, [
+      [u1, 1],
+      [u2, 1],
+      [u3, 0],
+    ]);
     expect(created).toEqual([[[CbEvents.OnJoinedGroupAdded, 'Team']], [[CbEvents.OnJoinedGroupAdded, 'Team']], []]);
 
-    const invited = await step(() => u1.sdk.inviteUserToGroup({ groupID, reason: '', userIDList: ['u3'] }), [[u1, 1], [u2, 1], [u3, 1]]);
-    const othersSeeInvite = [[CbEvents.OnGroupInfoChanged, 'Team'], [CbEvents.OnGroupMemberAdded, 'u3@20']];
-    expect(invited).toEqual([othersSeeInvite, othersSeeInvite, [[CbEvents.OnJoinedGroupAdded, 'Team'], [CbEvents.OnGroupInfoChanged, 'Team']]]);
+    const invited = await step(
+      () => u1.sdk.inviteUserToGroup({ groupID, reason: '', userIDList: ['u3'] }),
+      [
+        [u1, 1],
+        [u2, 1],
+        [u3, 1],
+      ],
+    );
+    const othersSeeInvite = [
+      [CbEvents.OnGroupInfoChanged, 'Team'],
+      [CbEvents.OnGroupMemberAdded, 'u3@20'],
+    ];
+    expect(invited).toEqual([
+      othersSeeInvite,
+      othersSeeInvite,
+      [
+        [CbEvents.OnJoinedGroupAdded, 'Team'],
+        [CbEvents.OnGroupInfoChanged, 'Team'],
+      ],
+    ]);
 
-    const all: [GroupUser, number][] = [[u1, 1], [u2, 1], [u3, 1]];
+    const all: [GroupUser, number][] = [
+      [u1, 1],
+      [u2, 1],
+      [u3, 1],
+    ];
     const everyone = (events: unknown[][]) => [events, events, events];
     expect(await step(() => u1.sdk.changeGroupMemberMute({ groupID, userID: 'u3', mutedSeconds: 600 }), all)).toEqual(
       everyone([[CbEvents.OnGroupMemberInfoChanged, 'u3@20 muted']]),
@@ -68,18 +93,10 @@ describe('group life over the local server, three users', () => {
     expect(await step(() => u1.sdk.changeGroupMemberMute({ groupID, userID: 'u3', mutedSeconds: 0 }), all)).toEqual(
       everyone([[CbEvents.OnGroupMemberInfoChanged, 'u3@20']]),
     );
-    expect(await step(() => u1.sdk.changeGroupMute({ groupID, isMute: true }), all)).toEqual(
-      everyone([[CbEvents.OnGroupInfoChanged, 'Team status 3']]),
-    );
-    expect(await step(() => u1.sdk.changeGroupMute({ groupID, isMute: false }), all)).toEqual(
-      everyone([[CbEvents.OnGroupInfoChanged, 'Team']]),
-    );
-    expect(await step(() => u1.sdk.setGroupInfo({ groupID, groupName: 'Crew' }), all)).toEqual(
-      everyone([[CbEvents.OnGroupInfoChanged, 'Crew']]),
-    );
-    expect(await step(() => u1.sdk.setGroupInfo({ groupID, notification: 'Hello' }), all)).toEqual(
-      everyone([[CbEvents.OnGroupInfoChanged, 'Crew']]),
-    );
+    expect(await step(() => u1.sdk.changeGroupMute({ groupID, isMute: true }), all)).toEqual(everyone([[CbEvents.OnGroupInfoChanged, 'Team status 3']]));
+    expect(await step(() => u1.sdk.changeGroupMute({ groupID, isMute: false }), all)).toEqual(everyone([[CbEvents.OnGroupInfoChanged, 'Team']]));
+    expect(await step(() => u1.sdk.setGroupInfo({ groupID, groupName: 'Crew' }), all)).toEqual(everyone([[CbEvents.OnGroupInfoChanged, 'Crew']]));
+    expect(await step(() => u1.sdk.setGroupInfo({ groupID, notification: 'Hello' }), all)).toEqual(everyone([[CbEvents.OnGroupInfoChanged, 'Crew']]));
     expect(u3.trigger.cache.cachedGroups.get(groupID)).toMatchObject({ notification: 'Hello', notificationUserID: 'u1' });
 
     expect(await step(() => u1.sdk.transferGroupOwner({ groupID, newOwnerUserID: 'u2' }), all)).toEqual(
@@ -91,21 +108,47 @@ describe('group life over the local server, three users', () => {
     );
 
     const kicked = await step(() => u2.sdk.kickGroupMember({ groupID, reason: '', userIDList: ['u3'] }), all);
-    const othersSeeKick = [[CbEvents.OnGroupInfoChanged, 'Crew'], [CbEvents.OnGroupMemberDeleted, 'u3@20']];
-    expect(kicked).toEqual([othersSeeKick, othersSeeKick, [[CbEvents.OnGroupInfoChanged, 'Crew'], [CbEvents.OnJoinedGroupDeleted, { groupID }]]]);
+    const othersSeeKick = [
+      [CbEvents.OnGroupInfoChanged, 'Crew'],
+      [CbEvents.OnGroupMemberDeleted, 'u3@20'],
+    ];
+    expect(kicked).toEqual([
+      othersSeeKick,
+      othersSeeKick,
+      [
+        [CbEvents.OnGroupInfoChanged, 'Crew'],
+        [CbEvents.OnJoinedGroupDeleted, { groupID }],
+      ],
+    ]);
     // A removed member is gone from the member caches at once, so no check reads its old role.
     for (const u of [u1, u2]) expect(u.trigger.cache.cachedGroupMembers.get(groupID)?.map((m) => m.userID)).not.toContain('u3');
     // The group that left u3's list loses its members but still answers from the cache.
     expect([u3.trigger.cache.cachedGroups.has(groupID), u3.trigger.cache.cachedGroupMembers.has(groupID)]).toEqual([true, false]);
 
-    const quit = await step(() => u1.sdk.quitGroup(groupID), [[u1, 1], [u2, 1]]);
+    const quit = await step(
+      () => u1.sdk.quitGroup(groupID),
+      [
+        [u1, 1],
+        [u2, 1],
+      ],
+    );
     expect(quit).toEqual([
-      [[CbEvents.OnGroupInfoChanged, 'Crew'], [CbEvents.OnJoinedGroupDeleted, { groupID }]],
-      [[CbEvents.OnGroupInfoChanged, 'Crew'], [CbEvents.OnGroupMemberDeleted, 'u1@20']],
+      [
+        [CbEvents.OnGroupInfoChanged, 'Crew'],
+        [CbEvents.OnJoinedGroupDeleted, { groupID }],
+      ],
+      [
+        [CbEvents.OnGroupInfoChanged, 'Crew'],
+        [CbEvents.OnGroupMemberDeleted, 'u1@20'],
+      ],
     ]);
 
     expect(await step(() => u2.sdk.dismissGroup(groupID), [[u2, 1]])).toEqual([
-      [[CbEvents.OnJoinedGroupDeleted, { groupID }], [CbEvents.OnGroupInfoChanged, 'Crew status 2'], [CbEvents.OnGroupDismissed, 'Crew status 2']],
+      [
+        [CbEvents.OnJoinedGroupDeleted, { groupID }],
+        [CbEvents.OnGroupInfoChanged, 'Crew status 2'],
+        [CbEvents.OnGroupDismissed, 'Crew status 2'],
+      ],
     ]);
   });
 
@@ -117,7 +160,12 @@ describe('group life over the local server, three users', () => {
     await u2.trigger.sync('op-first');
     expect(u2.events).toEqual([]);
     expect(u2.trigger.cache.cachedGroups.get(groupID)?.groupName).toBe('Team');
-    expect(u2.trigger.cache.cachedGroupMembers.get(groupID)?.map((m) => m.userID).sort()).toEqual(['u1', 'u2']);
+    expect(
+      u2.trigger.cache.cachedGroupMembers
+        .get(groupID)
+        ?.map((m) => m.userID)
+        .sort(),
+    ).toEqual(['u1', 'u2']);
 
     // Offline meanwhile: the changes reach u2 only through the next sync.
     u2.online = false;

@@ -38,55 +38,59 @@ export class GroupSyncer {
 
   syncGroupVersion(operationID: string): Promise<void> {
     const generation = this.generation;
-    const run = this.groupsQueue.catch(() => undefined).then(async () => {
-      if (generation !== this.generation) return;
-      const reply = await this.instance.sendHttpRequest<GroupVersionReply>({
-        reqFuncName: 'GetGroupVersion',
-        data: { userID: this.instance.userID, version: this.syncedGroupsVersion, versionID: this.syncedGroupsVersionID },
-        operationID,
+    const run = this.groupsQueue
+      .catch(() => undefined)
+      .then(async () => {
+        if (generation !== this.generation) return;
+        const reply = await this.instance.sendHttpRequest<GroupVersionReply>({
+          reqFuncName: 'GetGroupVersion',
+          data: { userID: this.instance.userID, version: this.syncedGroupsVersion, versionID: this.syncedGroupsVersionID },
+          operationID,
+        });
+        if (generation !== this.generation) return;
+        if (this.syncedGroupsVersionID) this.compareGroupVersionAndTrigger(reply, operationID);
+        this.syncedGroupsVersion = reply?.version ?? 0;
+        this.syncedGroupsVersionID = reply?.versionID ?? '';
       });
-      if (generation !== this.generation) return;
-      if (this.syncedGroupsVersionID) this.compareGroupVersionAndTrigger(reply, operationID);
-      this.syncedGroupsVersion = reply?.version ?? 0;
-      this.syncedGroupsVersionID = reply?.versionID ?? '';
-    });
     this.groupsQueue = run;
     return run;
   }
 
   syncGroupInfoAndMemberVersion(operationID: string): Promise<void> {
     const generation = this.generation;
-    const run = this.membersQueue.catch(() => undefined).then(async () => {
-      if (generation !== this.generation) return;
-      let reqList: MemberVersionRequest[];
-      if (!this.syncedGroupMemberVersion.size) {
-        const groupIDs = await this.getJoinedGroupIDs(operationID);
+    const run = this.membersQueue
+      .catch(() => undefined)
+      .then(async () => {
         if (generation !== this.generation) return;
-        reqList = groupIDs.map((groupID) => ({ groupID, version: 0, versionID: '' }));
-      } else {
-        reqList = [...this.syncedGroupMemberVersion].map(([groupID, record]) => ({
-          groupID,
-          version: record.version ?? 0,
-          versionID: record.versionID ?? '',
-        }));
-      }
-      if (!reqList.length) return;
-      const reply = await this.instance.sendHttpRequest<{ respList?: Record<string, GroupMemberVersionEntry> } | null>({
-        reqFuncName: 'GetGroupMemberVersion',
-        data: { userID: this.instance.userID, reqList },
-        operationID,
+        let reqList: MemberVersionRequest[];
+        if (!this.syncedGroupMemberVersion.size) {
+          const groupIDs = await this.getJoinedGroupIDs(operationID);
+          if (generation !== this.generation) return;
+          reqList = groupIDs.map((groupID) => ({ groupID, version: 0, versionID: '' }));
+        } else {
+          reqList = [...this.syncedGroupMemberVersion].map(([groupID, record]) => ({
+            groupID,
+            version: record.version ?? 0,
+            versionID: record.versionID ?? '',
+          }));
+        }
+        if (!reqList.length) return;
+        const reply = await this.instance.sendHttpRequest<{ respList?: Record<string, GroupMemberVersionEntry> } | null>({
+          reqFuncName: 'GetGroupMemberVersion',
+          data: { userID: this.instance.userID, reqList },
+          operationID,
+        });
+        if (generation !== this.generation) return;
+        const respList = reply?.respList ?? {};
+        if (this.syncedGroupMemberVersion.size) this.compareGroupMemberVersionAndTrigger(respList, operationID);
+        this.syncedGroupMemberVersion = new Map(Object.entries(respList));
+        const { cache } = this.manager;
+        for (const entry of Object.values(respList)) {
+          if (entry.group) cache.updateCachedGroups([entry.group]);
+          if (entry.insert) cache.updateCachedGroupMembers(entry.insert);
+          else if (entry.update) cache.updateCachedGroupMembers(entry.update);
+        }
       });
-      if (generation !== this.generation) return;
-      const respList = reply?.respList ?? {};
-      if (this.syncedGroupMemberVersion.size) this.compareGroupMemberVersionAndTrigger(respList, operationID);
-      this.syncedGroupMemberVersion = new Map(Object.entries(respList));
-      const { cache } = this.manager;
-      for (const entry of Object.values(respList)) {
-        if (entry.group) cache.updateCachedGroups([entry.group]);
-        if (entry.insert) cache.updateCachedGroupMembers(entry.insert);
-        else if (entry.update) cache.updateCachedGroupMembers(entry.update);
-      }
-    });
     this.membersQueue = run;
     return run;
   }

@@ -131,7 +131,7 @@ describe('group conversation refreshes', () => {
     return { ...t, trigger: t.client.groupTrigger as GroupTrigger, conversations };
   }
 
-  it('renames the latest sender when a member\'s nickname changes, and only then', async () => {
+  it("renames the latest sender when a member's nickname changes, and only then", async () => {
     const { trigger, events, conversations } = await setUp();
     trigger.cache.updateCachedGroupMembers([member('u2', { nickname: 'Bo' })]);
     expect(events).toEqual([]);
@@ -140,7 +140,7 @@ describe('group conversation refreshes', () => {
     expect(JSON.parse(conversations.getCachedConversation('sg_g1')!.latestMsg)).toMatchObject({ sendID: 'u2', senderNickname: 'Bobby', textElem: { content: '你好' } });
   });
 
-  it('gives the group conversation the group\'s new name and picture', async () => {
+  it("gives the group conversation the group's new name and picture", async () => {
     const { trigger, events, conversations } = await setUp();
     const group = { groupID: 'g1', groupName: 'Team', faceURL: 'http://face/team' } as GroupInfo;
     trigger.checkConversationUpdate(group);
@@ -164,7 +164,7 @@ describe('formatGroupApplication', () => {
     inviterUserID: 'u9',
   };
 
-  it('renames the handled fields and the two pictures, in the record\'s order', () => {
+  it("renames the handled fields and the two pictures, in the record's order", () => {
     const record = formatGroupApplication({
       ...entry,
       groupInfo: { groupID: 'g1', groupName: 'Team', faceURL: 'http://g', createTime: 1, creatorUserID: 'u1' } as GroupInfo,

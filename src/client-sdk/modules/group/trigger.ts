@@ -6,19 +6,10 @@ import { need, noticeReceived } from '../notice';
 import { GroupCache } from './cache';
 import { changeConversation, conversationSource, groupConversationID, type GroupHost } from './host';
 import { GroupSyncer } from './syncer';
-import {
-  formatGroupApplication,
-  type GroupInfo,
-  type GroupMemberFullInfo,
-  type GroupNotificationDetail,
-  type ServerGroupRequest,
-} from './types';
+import { formatGroupApplication, type GroupInfo, type GroupMemberFullInfo, type GroupNotificationDetail, type ServerGroupRequest } from './types';
 
 /** The events the client's own application operations raise themselves. */
-export type GroupApplicationEvent =
-  | typeof CbEvents.OnGroupApplicationAdded
-  | typeof CbEvents.OnGroupApplicationAccepted
-  | typeof CbEvents.OnGroupApplicationRejected;
+export type GroupApplicationEvent = typeof CbEvents.OnGroupApplicationAdded | typeof CbEvents.OnGroupApplicationAccepted | typeof CbEvents.OnGroupApplicationRejected;
 
 export interface DesignatedGroupApplicationQuery {
   event: GroupApplicationEvent;
@@ -69,13 +60,7 @@ export class GroupTrigger implements Trigger {
     changeConversation(source, conversationID, { showName: group.groupName, faceURL: group.faceURL });
   }
 
-  async getDesignatedGroupApplicationAndTrigger({
-    event,
-    userID,
-    groupID,
-    operationID,
-    activeTrigger = false,
-  }: DesignatedGroupApplicationQuery): Promise<void> {
+  async getDesignatedGroupApplicationAndTrigger({ event, userID, groupID, operationID, activeTrigger = false }: DesignatedGroupApplicationQuery): Promise<void> {
     const marks = this.triggeredEventMap.get(event);
     if (!activeTrigger && marks?.has(operationID)) {
       marks.delete(operationID);
@@ -127,14 +112,9 @@ export class GroupTrigger implements Trigger {
     const group = () => need(detail.group, 'group');
     const groupID = () => group().groupID;
     const versionStep = () =>
-      this.syncer.updateGroupMemberVersion(
-        groupID(),
-        { version: detail.groupMemberVersion, versionID: detail.groupMemberVersionID },
-        operationID,
-      );
+      this.syncer.updateGroupMemberVersion(groupID(), { version: detail.groupMemberVersion, versionID: detail.groupMemberVersionID }, operationID);
     const groupUpdate = () => this.updateCachedGroupInfoAndTrigger(group(), operationID);
-    const memberUpdate = (member: GroupMemberFullInfo | undefined, field: string) =>
-      this.updateCachedGroupMemberInfoAndTrigger(need(member, field), operationID);
+    const memberUpdate = (member: GroupMemberFullInfo | undefined, field: string) => this.updateCachedGroupMemberInfoAndTrigger(need(member, field), operationID);
     const joinedGroupSync = () => this.syncer.syncGroupVersion(operationID);
     const memberEvent = (event: string, members: readonly unknown[]) => {
       for (const data of members) this.instance.triggerEvent({ event, data, operationID });
@@ -152,7 +132,10 @@ export class GroupTrigger implements Trigger {
       versionStep();
       groupUpdate();
       this.checkConversationUpdate(group());
-      this.cache.tryAddCachedGroupMembersID(groupID(), members.map((m) => m.userID));
+      this.cache.tryAddCachedGroupMembersID(
+        groupID(),
+        members.map((m) => m.userID),
+      );
       if (!selfEntered) memberEvent(CbEvents.OnGroupMemberAdded, members);
     };
     const membersLeft = async (members: GroupMemberFullInfo[]) => {
@@ -189,10 +172,7 @@ export class GroupTrigger implements Trigger {
       case NotificationType.GroupApplicationAcceptedNotification:
       case NotificationType.GroupApplicationRejectedNotification:
         await this.getDesignatedGroupApplicationAndTrigger({
-          event:
-            contentType === NotificationType.GroupApplicationAcceptedNotification
-              ? CbEvents.OnGroupApplicationAccepted
-              : CbEvents.OnGroupApplicationRejected,
+          event: contentType === NotificationType.GroupApplicationAcceptedNotification ? CbEvents.OnGroupApplicationAccepted : CbEvents.OnGroupApplicationRejected,
           userID: detail.receiverAs ? need(detail.opUser, 'opUser').userID : undefined,
           groupID: groupID(),
           operationID,

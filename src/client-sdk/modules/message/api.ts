@@ -12,8 +12,7 @@ import { MessageTrigger } from './trigger';
 import type { MessageRecord, StoredMessageRecord } from './types';
 
 /** What the message operations use of their client. */
-export type MessageApiClient = BuilderClient &
-  Pick<SdkClient, 'runOperation' | 'sendReqWaitResp' | 'sendHttpRequest' | 'internalUploadFile' | 'messageTrigger'>;
+export type MessageApiClient = BuilderClient & Pick<SdkClient, 'runOperation' | 'sendReqWaitResp' | 'sendHttpRequest' | 'internalUploadFile' | 'messageTrigger'>;
 
 export interface MessageLocator {
   conversationID: string;
@@ -116,7 +115,11 @@ export class MessageApi extends MessageBuilders {
       const message = cachedMessage(trigger, locator);
       await requireRevokeRight(trigger, message, operationID);
       const userID = this.client.userID ?? '';
-      await this.client.sendHttpRequest({ reqFuncName: RequestApi.RevokeMessage, data: { conversationID: locator.conversationID, seq: message.seq, userID }, operationID });
+      await this.client.sendHttpRequest({
+        reqFuncName: RequestApi.RevokeMessage,
+        data: { conversationID: locator.conversationID, seq: message.seq, userID },
+        operationID,
+      });
       // The server's revoke notice carries this operation ID: the mark keeps it from being applied twice.
       trigger.setTriggeredConversationEvent(operationID);
       const detail: RevokeNotificationDetail = {

@@ -27,7 +27,11 @@ async function signedIn(self?: SelfUserInfo, ids = fixedIds) {
 
 type Answer = Promise<ResultEnvelope<MessageRecord | null>>;
 const built = async (answer: Answer) => (await answer).data as MessageRecord;
-const failure = (answer: Answer) => answer.then(() => Promise.reject(new Error('built')), (record) => record);
+const failure = (answer: Answer) =>
+  answer.then(
+    () => Promise.reject(new Error('built')),
+    (record) => record,
+  );
 const blob = (text: string) => new Blob([text]);
 const info = (uuid: string) => ({ uuid, url: '', width: 10, height: 20 });
 
@@ -61,10 +65,23 @@ const quoteMessage: MessageRecord = {
 it('offers the builders, and nothing else, as public operations', () => {
   const { client } = setup();
   expect([...client.operations.keys()].sort()).toEqual([
-    'createCardMessage', 'createCustomMessage', 'createFaceMessage', 'createFileMessageByFile', 'createFileMessageByURL',
-    'createForwardMessage', 'createImageMessageByFile', 'createImageMessageByURL', 'createLocationMessage',
-    'createMergerMessage', 'createQuoteMessage', 'createSoundMessageByFile', 'createSoundMessageByURL',
-    'createTextAtMessage', 'createTextMessage', 'createVideoMessageByFile', 'createVideoMessageByURL',
+    'createCardMessage',
+    'createCustomMessage',
+    'createFaceMessage',
+    'createFileMessageByFile',
+    'createFileMessageByURL',
+    'createForwardMessage',
+    'createImageMessageByFile',
+    'createImageMessageByURL',
+    'createLocationMessage',
+    'createMergerMessage',
+    'createQuoteMessage',
+    'createSoundMessageByFile',
+    'createSoundMessageByURL',
+    'createTextAtMessage',
+    'createTextMessage',
+    'createVideoMessageByFile',
+    'createVideoMessageByURL',
   ]);
 });
 
@@ -107,8 +124,13 @@ describe('elements', () => {
   const picture = { sourcePath: '', sourcePicture: info('p'), bigPicture: info('p'), snapshotPicture: info('p') };
   const sound = { uuid: 's', sourceUrl: 'http://x/s.mp3', duration: 3 };
   const video = {
-    videoUUID: 'v', videoUrl: 'http://x/v.mp4', snapshotUUID: 'vs', snapshotUrl: 'http://x/v.jpg',
-    snapshotWidth: 640, snapshotHeight: 360, duration: 9,
+    videoUUID: 'v',
+    videoUrl: 'http://x/v.mp4',
+    snapshotUUID: 'vs',
+    snapshotUrl: 'http://x/v.jpg',
+    snapshotWidth: 640,
+    snapshotHeight: 360,
+    duration: 9,
   };
   const file = { uuid: 'f', sourceUrl: 'http://x/f.pdf', fileName: 'f.pdf', fileSize: 100 };
   const card = { userID: 'u3', nickname: 'Cy', faceURL: '' };

@@ -1,12 +1,4 @@
-import {
-  ErrorCode,
-  ErrorText,
-  MessageStatus,
-  MessageType,
-  MsgFrom,
-  RequestApi,
-  type LoginStatus,
-} from '../../constant';
+import { ErrorCode, ErrorText, MessageStatus, MessageType, MsgFrom, RequestApi, type LoginStatus } from '../../constant';
 import { callWithEnvelope, type ResultEnvelope } from '../../core/envelope';
 import { SdkError } from '../../core/error';
 import type { SdkClient } from '../../core/client';
@@ -116,13 +108,7 @@ function parseQuotedMessage(json: string): MessageRecord {
  * Runs one builder as a public operation. Files are remembered only once the message is built, so
  * a failed build leaves nothing behind.
  */
-function build(
-  builders: MessageBuilders,
-  name: RequestApi,
-  operationID: string,
-  contentType: number,
-  make: () => Elements,
-): Built {
+function build(builders: MessageBuilders, name: RequestApi, operationID: string, contentType: number, make: () => Elements): Built {
   const { client, fileMap } = builders;
   return callWithEnvelope(client.loginStatus, name, operationID, () => {
     const { elems, files = [] } = make();
@@ -272,12 +258,7 @@ export class MessageBuilders {
       if (message.status !== MessageStatus.Succeed) {
         throw new SdkError(ErrorCode.ArgsError, ErrorText.ForwardNotSent);
       }
-      const {
-        serverMsgID: _serverMsgID,
-        senderNickname: _senderNickname,
-        senderFaceUrl: _senderFaceUrl,
-        ...rest
-      } = message;
+      const { serverMsgID: _serverMsgID, senderNickname: _senderNickname, senderFaceUrl: _senderFaceUrl, ...rest } = message;
       return {
         ...rest,
         ...createBaseMessage(this.client, MsgFrom.UserMsgType, message.contentType),

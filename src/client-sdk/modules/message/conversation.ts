@@ -12,11 +12,7 @@ export interface ServerConversationBundle extends Pick<ConversationMsg, 'lastMsg
   group?: Pick<GroupInfo, 'groupName' | 'faceURL'>;
 }
 
-export type PreviousSeqMessageLookup = (args: {
-  conversationID: string;
-  seq: number;
-  operationID: string;
-}) => Promise<StoredMessageRecord | undefined>;
+export type PreviousSeqMessageLookup = (args: { conversationID: string; seq: number; operationID: string }) => Promise<StoredMessageRecord | undefined>;
 
 /** The conversation record of one server bundle. */
 export async function formatConversation(
@@ -63,9 +59,7 @@ export async function formatConversation(
 
 /** Pinned first, then newest first; the sort is stable, so ties keep their order. */
 export function orderConversations(conversations: ConversationRecord[]): ConversationRecord[] {
-  return conversations.sort(
-    (a, b) => Number(b.isPinned) - Number(a.isPinned) || b.latestMsgSendTime - a.latestMsgSendTime,
-  );
+  return conversations.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || b.latestMsgSendTime - a.latestMsgSendTime);
 }
 
 /** The record of a conversation the client makes itself, before anything is known of it but its ID. */

@@ -55,8 +55,7 @@ function recordRest(live: LiveClient): HttpRequest[] {
   return calls;
 }
 
-const changes = (live: LiveClient) =>
-  live.events.filter((e) => e.event === CbEvents.OnConversationChanged).map((e) => (e.data as ConversationRecord[])[0]);
+const changes = (live: LiveClient) => live.events.filter((e) => e.event === CbEvents.OnConversationChanged).map((e) => (e.data as ConversationRecord[])[0]);
 
 describe('conversation lists', () => {
   it('pages by the newest message, pinned records first within a page', async () => {
@@ -152,7 +151,7 @@ describe('clearing a conversation', () => {
 });
 
 describe('conversation settings', () => {
-  it('sends the fields with the record\'s identity and changes nothing until the server\'s notice', async () => {
+  it("sends the fields with the record's identity and changes nothing until the server's notice", async () => {
     const a = await suite.user('u1');
     const calls = recordRest(a);
     a.clear();

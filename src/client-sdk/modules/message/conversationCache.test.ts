@@ -37,9 +37,7 @@ describe('unread total', () => {
     t.events.length = 0;
     cache.setTotalUnreadCount(value, 'op1');
     expect(cache.getTotalUnreadCount()).toBe(total);
-    expect(t.events).toEqual(
-      fired.map((data) => ({ event: 'OnTotalUnreadMessageCountChanged', data, errCode: 0, errMsg: '', operationID: 'op1' })),
-    );
+    expect(t.events).toEqual(fired.map((data) => ({ event: 'OnTotalUnreadMessageCountChanged', data, errCode: 0, errMsg: '', operationID: 'op1' })));
   });
 
   it('decreases by a count, never below zero', () => {
@@ -52,7 +50,7 @@ describe('unread total', () => {
 });
 
 describe('seq table', () => {
-  it("lists conversations newest first, equal times in table order, then slices; a full query replaces the table", () => {
+  it('lists conversations newest first, equal times in table order, then slices; a full query replaces the table', () => {
     const times = { a: 30, b: 50, c: 30, d: 10, e: 40 };
     for (const [id, maxSeqTime] of Object.entries(times)) cache.addCachedMaxReadSeq(id, { maxSeq: 1, hasReadSeq: 0, maxSeqTime });
     expect(cache.getSortedConversationIDs(0, 20)).toEqual(['b', 'e', 'a', 'c', 'd']);

@@ -132,10 +132,7 @@ export class ConversationCache {
     }
   }
 
-  getCachedMessagesBySeqs(
-    conversationID: string,
-    seqs: readonly number[],
-  ): { cachedMessages: StoredMessageRecord[]; unCachedSeqs: number[] } {
+  getCachedMessagesBySeqs(conversationID: string, seqs: readonly number[]): { cachedMessages: StoredMessageRecord[]; unCachedSeqs: number[] } {
     const messages = this.cachedMessages.get(conversationID) ?? [];
     const cachedMessages: StoredMessageRecord[] = [];
     const unCachedSeqs: number[] = [];
@@ -199,10 +196,7 @@ export class ConversationCache {
     }
   }
 
-  tryUpdateCachedMessages(
-    conversationID: string,
-    changes: Partial<StoredMessageRecord> & { clientMsgID: string },
-  ): StoredMessageRecord | undefined {
+  tryUpdateCachedMessages(conversationID: string, changes: Partial<StoredMessageRecord> & { clientMsgID: string }): StoredMessageRecord | undefined {
     const message = this.cachedMessages.get(conversationID)?.find((m) => m.clientMsgID === changes.clientMsgID);
     return message ? mergeFields(message, changes) : undefined;
   }

@@ -14,7 +14,15 @@ const D = 'si_u1_u3';
 const G = 'sg_g1';
 
 const chat = (count: number, sendID: string, recvID: string, prefix: string): SeedMessage[] =>
-  Array.from({ length: count }, (_, i) => ({ sendID, recvID, sessionType: 1, contentType: 101, clientMsgID: `${prefix}${i + 1}`, content: { content: `${i + 1}` }, sendTime: 1000 * (i + 1) }));
+  Array.from({ length: count }, (_, i) => ({
+    sendID,
+    recvID,
+    sessionType: 1,
+    contentType: 101,
+    clientMsgID: `${prefix}${i + 1}`,
+    content: { content: `${i + 1}` },
+    sendTime: 1000 * (i + 1),
+  }));
 
 const suite = liveSuite({
   users: [
@@ -46,7 +54,12 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const fetches = (live: LiveClient, conversationID: string) =>
   live.requests
     .filter((r) => r.reqIdentifier === ReqIdentifier.PullMsgBySeqList)
-    .map((r) => (PbCoder.GetSeqMessageReq.decode(r.data) as { conversations: { conversationID: string; seqs: number[] }[] }).conversations.find((c) => c.conversationID === conversationID)?.seqs.slice().sort((a, b) => a - b));
+    .map((r) =>
+      (PbCoder.GetSeqMessageReq.decode(r.data) as { conversations: { conversationID: string; seqs: number[] }[] }).conversations
+        .find((c) => c.conversationID === conversationID)
+        ?.seqs.slice()
+        .sort((a, b) => a - b),
+    );
 
 const latestOf = (live: LiveClient) =>
   live.events
@@ -83,7 +96,7 @@ describe('backward history', () => {
     expect(await page(a, D, 'not cached')).toMatchObject({ isEnd: true, seqs: [] });
   });
 
-  it('names the user\'s own messages from the self record and group messages from the members', async () => {
+  it("names the user's own messages from the self record and group messages from the members", async () => {
     const a = await suite.user('u1');
     const { list } = await page(a, G);
     expect(list.map((m) => [m.clientMsgID, m.senderNickname])).toEqual([
@@ -136,7 +149,7 @@ describe('deleting messages', () => {
     await expect(sdk(a).deleteMessage({ conversationID: C, clientMsgID: 'c1' })).rejects.toMatchObject({ errCode: 10002, errMsg: 'message not exist' });
   });
 
-  it('reaches the user\'s other device as a notice', async () => {
+  it("reaches the user's other device as a notice", async () => {
     const a = await suite.user('u1');
     const phone = await suite.user('u1', { platformID: 2 });
     await page(a, C);
@@ -166,8 +179,8 @@ describe('revoking', () => {
 
   it.each([
     ['their own message', 'u2', 'g1'],
-    ['anybody\'s message as the owner', 'u1', 'g1'],
-    ['anybody\'s message as an administrator', 'u3', 'g2'],
+    ["anybody's message as the owner", 'u1', 'g1'],
+    ["anybody's message as an administrator", 'u3', 'g2'],
   ])('a member may revoke %s: one event on each side, the echo skipped', async (_name, revoker, clientMsgID) => {
     groupStoreOf(suite.running.server.store).updateMember('g1', 'u3', { roleLevel: 60 });
     const live = await suite.user(revoker);
@@ -185,7 +198,7 @@ describe('revoking', () => {
   });
 
   it.each([
-    ['an ordinary member, another\'s message', 'u2', G, 'g2', 'message can not be revoked'],
+    ["an ordinary member, another's message", 'u2', G, 'g2', 'message can not be revoked'],
     ['the receiver of a one-to-one message', 'u1', C, 'c50', 'message can not be revoked'],
     ['a message not cached', 'u1', C, 'c1', 'message not exist'],
   ])('refuses %s', async (_name, revoker, conversationID, clientMsgID, errMsg) => {
@@ -197,7 +210,7 @@ describe('revoking', () => {
     expect(revokedEvents(live)).toEqual([]);
   });
 
-  it('of the latest message makes it the conversation\'s latest message as revoked', async () => {
+  it("of the latest message makes it the conversation's latest message as revoked", async () => {
     const a = await suite.user('u1');
     await page(a, G);
     a.clear();

@@ -46,7 +46,7 @@ export async function gatherMessages(
   let gathered: StoredMessageRecord[] = [];
   let wanted = count;
   const inRange = (seq: number) => (step < 0 ? seq >= 1 : seq <= last);
-  for (let from = start; ; ) {
+  for (let from = start; ;) {
     const window: number[] = [];
     for (let seq = from; inRange(seq) && window.length < wanted; seq += step) {
       if (!trigger.cache.checkIsFilterSeq(conversationID, seq)) window.push(seq);
@@ -65,7 +65,13 @@ export async function gatherMessages(
  * Names each message's sender: in a one-to-one chat the self record or the conversation's name and picture, in a
  * group the sender's member record. The cached messages change. A name that cannot be looked up keeps the page.
  */
-export async function fillSenders(trigger: MessageTrigger, self: SelfUserInfo | undefined, messages: StoredMessageRecord[], conversationID: string, operationID: string): Promise<void> {
+export async function fillSenders(
+  trigger: MessageTrigger,
+  self: SelfUserInfo | undefined,
+  messages: StoredMessageRecord[],
+  conversationID: string,
+  operationID: string,
+): Promise<void> {
   const first = messages[0];
   if (!first) return;
   try {

@@ -48,9 +48,7 @@ export function isNotificationReceiver(part: unknown): part is NotificationRecei
 
 export function groupLookups(host: MessageTriggerHost): GroupLookups | undefined {
   const cache = (host.groupTrigger as { cache?: Partial<GroupLookups> }).cache;
-  return typeof cache?.getGroupInfosWithCache === 'function' && typeof cache.getGroupMembersWithCache === 'function'
-    ? (cache as GroupLookups)
-    : undefined;
+  return typeof cache?.getGroupInfosWithCache === 'function' && typeof cache.getGroupMembersWithCache === 'function' ? (cache as GroupLookups) : undefined;
 }
 
 /** The `data` of another public operation of the client, which the user and friend lookups are. */

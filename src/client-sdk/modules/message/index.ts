@@ -38,13 +38,7 @@ export { MessageSyncer, type SeqMap, type SeqRangeEntry } from './syncer';
 export { TypingManager, InputStateCode, type InputStatusRecord, type ChangeInputStatesArgs } from './typing';
 export { TtlMap } from './ttlMap';
 export type { MessageTriggerHost, NotificationReceiver, GroupLookups, GroupMemberLookupArgs } from './host';
-export type {
-  RevokeNotificationDetail,
-  DeleteMsgsNotificationDetail,
-  HasReadReceiptDetail,
-  MessageRevokedRecord,
-  ReadReceiptRecord,
-} from './notifications';
+export type { RevokeNotificationDetail, DeleteMsgsNotificationDetail, HasReadReceiptDetail, MessageRevokedRecord, ReadReceiptRecord } from './notifications';
 
 /** The builders as the facade offers them, each taking its operation ID last. */
 export type MessageBuilderOperations = Pick<MessageBuilders, Exclude<keyof MessageBuilders, 'fileMap' | 'client'>>;

@@ -15,7 +15,14 @@ const suite = liveSuite({
 
 /** Stored messages 1..count from Ann to Bo, without pushes. */
 function seedMessages(count: number) {
-  const messages = Array.from({ length: count }, (_, i) => ({ sendID: 'u1', recvID: 'u2', sessionType: 1, contentType: 101, content: { content: `m${i + 1}` }, clientMsgID: `c${i + 1}` }));
+  const messages = Array.from({ length: count }, (_, i) => ({
+    sendID: 'u1',
+    recvID: 'u2',
+    sessionType: 1,
+    contentType: 101,
+    content: { content: `m${i + 1}` },
+    clientMsgID: `c${i + 1}`,
+  }));
   suite.running.server.controls.seed({ messages });
 }
 
@@ -99,7 +106,11 @@ describe('conversations', () => {
   });
 
   it('made locally for a group that cannot be found fails', async () => {
-    const groupTrigger = () => ({ reset() {}, sync: () => Promise.resolve(), cache: { getGroupInfosWithCache: async () => [], getGroupMembersWithCache: async () => [] } });
+    const groupTrigger = () => ({
+      reset() {},
+      sync: () => Promise.resolve(),
+      cache: { getGroupInfosWithCache: async () => [], getGroupMembersWithCache: async () => [] },
+    });
     const b = await suite.user('u2', { parts: { groupTrigger } });
     await expect(b.trigger.initConversation({ sourceID: 'g1', sessionType: 3, operationID: 'op' })).rejects.toMatchObject({
       errCode: ErrorCode.SdkInternalError,

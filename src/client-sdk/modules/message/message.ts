@@ -5,10 +5,7 @@ import type { MsgData } from '../../proto/types';
 import type { AttachedInfoElem, MessageElemKey, MessageRecord, StoredMessageRecord } from './types';
 
 /** Wire statuses of messages that are never handed out; their seqs are recorded as filtered. */
-export const FilteredMessageStatuses: readonly number[] = Object.freeze([
-  InternalMessageStatus.MsgStatusHasDeleted,
-  InternalMessageStatus.MsgStatusFiltered,
-]);
+export const FilteredMessageStatuses: readonly number[] = Object.freeze([InternalMessageStatus.MsgStatusHasDeleted, InternalMessageStatus.MsgStatusFiltered]);
 
 /** The element field whose JSON text becomes the wire `content` of a sent message. */
 export const MessageElemKeyMap: ReadonlyMap<number, MessageElemKey> = new Map<number, MessageElemKey>([

@@ -91,7 +91,7 @@ describe('a revoke notice', () => {
     expect(cached.slice(1).map((m) => JSON.parse(m.content).quoteMessage.contentType)).toEqual([2101, 2101]);
   });
 
-  it('under the operation of the client\'s own revoke is skipped once, then applied', async () => {
+  it("under the operation of the client's own revoke is skipped once, then applied", async () => {
     const { b, first } = await withMessages();
     b.trigger.setTriggeredConversationEvent('op-own');
     pushNotice(2101, revoke(1, first), 'op-own');
@@ -101,7 +101,7 @@ describe('a revoke notice', () => {
     await until(() => b.names().includes(CbEvents.OnNewRecvMessageRevoked));
   });
 
-  it('for the latest group message: the revoker\'s name and role in the group', async () => {
+  it("for the latest group message: the revoker's name and role in the group", async () => {
     const a = await suite.user('u1');
     const b = await suite.user('u2');
     const id = await sendText(a, '', 'to the team', { fields: { sessionType: 3, groupID: 'g1' } });
@@ -111,7 +111,11 @@ describe('a revoke notice', () => {
     await until(() => b.names().includes(CbEvents.OnConversationChanged));
     const [ann] = await groupLookups(b.trigger.host)!.getGroupMembersWithCache({ groupID: 'g1', userIDList: ['u1'], operationID: 'op' });
     expect(ann).toMatchObject({ nickname: 'Ann', roleLevel: 100 });
-    expect(b.events.find((e) => e.event === CbEvents.OnNewRecvMessageRevoked)?.data).toMatchObject({ revokerNickname: ann.nickname, revokerRole: ann.roleLevel, sessionType: 3 });
+    expect(b.events.find((e) => e.event === CbEvents.OnNewRecvMessageRevoked)?.data).toMatchObject({
+      revokerNickname: ann.nickname,
+      revokerRole: ann.roleLevel,
+      sessionType: 3,
+    });
     expect(JSON.parse(b.trigger.cache.getCachedConversation('sg_g1')!.latestMsg)).toMatchObject({ contentType: 2101 });
   });
 });

@@ -182,7 +182,12 @@ function latestClientMsgID(latestMsg: string): string | undefined {
   }
 }
 
-async function revokerOf(trigger: MessageTrigger, detail: RevokeNotificationDetail, revoked: StoredMessageRecord, operationID: string): Promise<{ nickname: string; role: number }> {
+async function revokerOf(
+  trigger: MessageTrigger,
+  detail: RevokeNotificationDetail,
+  revoked: StoredMessageRecord,
+  operationID: string,
+): Promise<{ nickname: string; role: number }> {
   const { host } = trigger;
   const userID = detail.revokerUserID;
   try {

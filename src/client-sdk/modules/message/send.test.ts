@@ -47,7 +47,7 @@ describe('a send to a user without a conversation', () => {
   it.each([
     ['sendMessage', CbEvents.OnNewConversation],
     ['sendMessageNotOss', CbEvents.OnConversationChanged],
-  ] as const)('%s shows it sending, then sent with the server\'s time; the echo raises nothing', async (operation, firstEvent) => {
+  ] as const)("%s shows it sending, then sent with the server's time; the echo raises nothing", async (operation, firstEvent) => {
     const a = await suite.user('u1');
     const b = await suite.user('u2');
     const message = await text(a, 'hello');
@@ -115,7 +115,7 @@ describe('sends in special conversations', () => {
     expect(JSON.parse(msg.attachedInfo)).toMatchObject({ isPrivateChat: true, burnDuration: 30, hasReadTime: 0 });
   });
 
-  it('signs a group message with the sender\'s group nickname', async () => {
+  it("signs a group message with the sender's group nickname", async () => {
     suite.running.server.controls.seed({ groups: [{ groupID: 'g3', groupName: 'Nick', ownerUserID: 'u2', memberUserIDs: ['u2', 'u3'] }] });
     groupStoreOf(suite.running.server.store).updateMember('g3', 'u2', { nickname: 'Boss' });
     const b = await suite.user('u2');
@@ -183,7 +183,7 @@ describe('sends that fail', () => {
     expect(a.trigger.cache.getCachedConversation('sg_g1')).toMatchObject({ showName: 'Team' });
   });
 
-  it('refused by the server ends as failed with the server\'s code, and leaves no echo mark', async () => {
+  it("refused by the server ends as failed with the server's code, and leaves no echo mark", async () => {
     const a = await suite.user('u1');
     await sdk(a).sendMessageNotOss(sendArgs(await text(a, 'first')));
     suite.running.server.controls.failReplies({ reqIdentifier: ReqIdentifier.SendMsg }, 1002, 'the member is muted', 1);
@@ -226,8 +226,10 @@ describe('the send queue', () => {
   it('goes on after a task fails, and settles each caller with its own outcome', async () => {
     const queue = new TaskQueue();
     const order: string[] = [];
-    const task = (name: string, fail = false) => () =>
-      new Promise<string>((resolve, reject) => setTimeout(() => (order.push(name), fail ? reject(new Error(name)) : resolve(name)), 5));
+    const task =
+      (name: string, fail = false) =>
+      () =>
+        new Promise<string>((resolve, reject) => setTimeout(() => (order.push(name), fail ? reject(new Error(name)) : resolve(name)), 5));
     const results = await Promise.allSettled([queue.enqueue(task('a')), queue.enqueue(task('b', true)), queue.enqueue(task('c'))]);
     expect(order).toEqual(['a', 'b', 'c']);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);

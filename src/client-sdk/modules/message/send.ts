@@ -169,8 +169,7 @@ export async function sendQueued(ctx: SendContext, args: SendMessageArgs, operat
   }
   if (groupID && (withUploads || isNew)) await takeGroupNickname(trigger, message, operationID);
 
-  const change = (changes: ConversationChanges, announceNew = false) =>
-    trigger.getOneConversationAndTryChange(conversationID, operationID, changes, false, announceNew);
+  const change = (changes: ConversationChanges, announceNew = false) => trigger.getOneConversationAndTryChange(conversationID, operationID, changes, false, announceNew);
   conversation.latestMsgSendTime = message.createTime;
   // Only a send with uploads announces a conversation it made as new.
   await change({ latestMsg: JSON.stringify(message) }, withUploads && isNew);

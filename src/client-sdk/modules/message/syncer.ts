@@ -89,7 +89,9 @@ export class MessageSyncer {
   compareVersionAndTrigger(reply: ConversationVersionReply): void {
     for (const entry of reply.update ?? []) {
       if (typeof entry?.conversationID !== 'string') continue;
-      this.trigger.getOneConversationAndTryChange(entry.conversationID, '', entry).catch((error: unknown) => this.trigger.logFailure('', 'compareVersionAndTrigger', error));
+      this.trigger
+        .getOneConversationAndTryChange(entry.conversationID, '', entry)
+        .catch((error: unknown) => this.trigger.logFailure('', 'compareVersionAndTrigger', error));
     }
   }
 
@@ -156,7 +158,7 @@ export class MessageSyncer {
       for (const [conversationID, range] of seqMap) {
         const count = range.end - range.begin + 1;
         if (count > this.SplitPullMsgNum && this.isNotification(conversationID)) {
-          for (let from = range.begin; from <= range.end; ) {
+          for (let from = range.begin; from <= range.end;) {
             const to = Math.min(from + this.SplitPullMsgNum, range.end);
             const chunk: SeqMap = new Map([[conversationID, { begin: from, end: to, maxSeqTime: range.maxSeqTime }]]);
             if (stale()) return;

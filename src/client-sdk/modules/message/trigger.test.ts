@@ -60,7 +60,7 @@ describe('the event order of one pushed message', () => {
   });
 });
 
-describe('the user\'s own messages', () => {
+describe("the user's own messages", () => {
   it('from another device move the conversation but count nothing unread', async () => {
     const a = await user('u1');
     const b = await user('u2');
@@ -132,7 +132,19 @@ describe('messages the push handling takes apart', () => {
 
   it('a message pushed twice is announced and counted once', async () => {
     const b = await user('u2');
-    const message = wire({ sendID: 'u1', recvID: 'u2', clientMsgID: 'twice', sessionType: 1, msgFrom: 100, contentType: 101, content: textToUtf8Bytes('{"content":"x"}'), seq: 1, status: 2, senderPlatformID: 5, sendTime: 1 });
+    const message = wire({
+      sendID: 'u1',
+      recvID: 'u2',
+      clientMsgID: 'twice',
+      sessionType: 1,
+      msgFrom: 100,
+      contentType: 101,
+      content: textToUtf8Bytes('{"content":"x"}'),
+      seq: 1,
+      status: 2,
+      senderPlatformID: 5,
+      sendTime: 1,
+    });
     pushFrame(suite.running, 'u2', { msgs: { [C]: { Msgs: [message], isEnd: true } } });
     pushFrame(suite.running, 'u2', { msgs: { [C]: { Msgs: [message], isEnd: true } } });
     await until(() => b.requests.length > 0 || received(b).length > 0);
@@ -163,7 +175,11 @@ describe('conversation notices', () => {
     [1601, undefined],
   ])('content type %i goes to the %s manager', async (contentType, manager) => {
     const got: string[] = [];
-    const receiver = (name: string) => () => ({ reset() {}, sync: () => Promise.resolve(), parseMessageAndTrigger: (msg: { contentType: number }, op: string) => void got.push(`${name} ${msg.contentType} ${op}`) });
+    const receiver = (name: string) => () => ({
+      reset() {},
+      sync: () => Promise.resolve(),
+      parseMessageAndTrigger: (msg: { contentType: number }, op: string) => void got.push(`${name} ${msg.contentType} ${op}`),
+    });
     const b = await user('u2', {
       parts: { relationTrigger: receiver('relation'), userTrigger: receiver('user'), groupTrigger: receiver('group'), businessTrigger: receiver('business') },
     });

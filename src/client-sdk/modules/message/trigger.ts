@@ -128,7 +128,7 @@ export class MessageTrigger implements Trigger {
   }
 
   async getPreviousSeqMessage({ conversationID, seq, operationID }: PreviousSeqArgs): Promise<StoredMessageRecord | undefined> {
-    for (let from = seq; from >= 1; ) {
+    for (let from = seq; from >= 1;) {
       const window: number[] = [];
       for (let s = from; s >= 1 && window.length < PREVIOUS_WINDOW; s -= 1) {
         if (!this.cache.checkIsFilterSeq(conversationID, s)) window.push(s);
@@ -150,7 +150,12 @@ export class MessageTrigger implements Trigger {
       Object.assign(record, { showName: group.groupName, faceURL: group.faceURL, conversationType: SessionType.Group, groupID: sourceID });
     } else {
       Object.assign(record, { userID: sourceID, conversationType: SessionType.Single });
-      const friends = await callOperation<{ remark: string; nickname: string; faceURL: string }[] | null>(this.host, 'getSpecifiedFriendsInfo', [[sourceID]], operationID);
+      const friends = await callOperation<{ remark: string; nickname: string; faceURL: string }[] | null>(
+        this.host,
+        'getSpecifiedFriendsInfo',
+        [[sourceID]],
+        operationID,
+      );
       const friend = friends?.[0];
       if (friend) {
         Object.assign(record, { showName: friend.remark || friend.nickname, faceURL: friend.faceURL });

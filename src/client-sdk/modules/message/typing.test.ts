@@ -38,7 +38,21 @@ async function setup() {
 }
 
 function typingFrom(sendID: string, senderPlatformID: number, msgTips: 'yes' | 'no'): MessageRecord {
-  return { clientMsgID: 'x', createTime: 0, sendTime: 0, sessionType: 1, sendID, recvID: 'u1', msgFrom: 100, contentType: 113, senderPlatformID, seq: 0, isRead: false, status: 2, typingElem: { msgTips } };
+  return {
+    clientMsgID: 'x',
+    createTime: 0,
+    sendTime: 0,
+    sessionType: 1,
+    sendID,
+    recvID: 'u1',
+    msgFrom: 100,
+    contentType: 113,
+    senderPlatformID,
+    seq: 0,
+    isRead: false,
+    status: 2,
+    typingElem: { msgTips },
+  };
 }
 
 describe('sending typing states', () => {
@@ -138,7 +152,10 @@ describe('TtlMap', () => {
     expect(map.get('a')).toBe(3);
     expect(map.get('b')).toBeUndefined();
     vi.advanceTimersByTime(60);
-    expect(expired).toEqual([['b', 2], ['a', 3]]);
+    expect(expired).toEqual([
+      ['b', 2],
+      ['a', 3],
+    ]);
     map.set('c', 4);
     map.dispose();
     vi.advanceTimersByTime(200);

@@ -205,7 +205,14 @@ describe('friend records', () => {
     const record = formatFriendInfo(entry);
     expect(Object.keys(record)).toEqual(['ownerUserID', 'remark', 'createTime', 'addSource', 'operatorUserID', 'ex', 'userID', 'nickname', 'faceURL', 'attachedInfo']);
     expect(record).toMatchObject({ userID: 'u2', nickname: 'Bo', faceURL: 'f', attachedInfo: '' });
-    const black = formatBlackInfo({ ownerUserID: 'u1', createTime: 1, blackUserInfo: { userID: 'u3', nickname: 'Cy', faceURL: '' }, addSource: 0, operatorUserID: 'u1', ex: '' });
+    const black = formatBlackInfo({
+      ownerUserID: 'u1',
+      createTime: 1,
+      blackUserInfo: { userID: 'u3', nickname: 'Cy', faceURL: '' },
+      addSource: 0,
+      operatorUserID: 'u1',
+      ex: '',
+    });
     expect(black).toEqual({ ownerUserID: 'u1', createTime: 1, addSource: 0, operatorUserID: 'u1', ex: '', userID: 'u3', nickname: 'Cy', faceURL: '' });
   });
 

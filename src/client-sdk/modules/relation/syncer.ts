@@ -26,19 +26,21 @@ export class FriendSyncer {
 
   syncFriendVersion(operationID: string): Promise<void> {
     const generation = this.generation;
-    const run = this.queue.catch(() => undefined).then(async () => {
-      if (generation !== this.generation) return;
-      const reply = await this.instance.sendHttpRequest<FriendVersionReply | null>({
-        reqFuncName: 'GetFriendVersion',
-        data: { userID: this.instance.userID, version: this.syncedFriendsVersion, versionID: this.syncedFriendsVersionID },
-        operationID,
+    const run = this.queue
+      .catch(() => undefined)
+      .then(async () => {
+        if (generation !== this.generation) return;
+        const reply = await this.instance.sendHttpRequest<FriendVersionReply | null>({
+          reqFuncName: 'GetFriendVersion',
+          data: { userID: this.instance.userID, version: this.syncedFriendsVersion, versionID: this.syncedFriendsVersionID },
+          operationID,
+        });
+        if (generation !== this.generation) return;
+        // The first sync of a sign-in only records where the list stands.
+        if (this.syncedFriendsVersionID) this.compareVersionAndTrigger(reply ?? {}, operationID);
+        this.syncedFriendsVersion = reply?.version ?? 0;
+        this.syncedFriendsVersionID = reply?.versionID ?? '';
       });
-      if (generation !== this.generation) return;
-      // The first sync of a sign-in only records where the list stands.
-      if (this.syncedFriendsVersionID) this.compareVersionAndTrigger(reply ?? {}, operationID);
-      this.syncedFriendsVersion = reply?.version ?? 0;
-      this.syncedFriendsVersionID = reply?.versionID ?? '';
-    });
     this.queue = run;
     return run;
   }

@@ -5,13 +5,7 @@ import { parseNotificationDetail } from '../message/message';
 import { need, noticeReceived } from '../notice';
 import { FriendCache, type RelationHost } from './cache';
 import { FriendSyncer } from './syncer';
-import {
-  formatBlackInfo,
-  type FriendApplicationRecord,
-  type FriendNotificationDetail,
-  type FromToUserID,
-  type ServerBlackInfo,
-} from './types';
+import { formatBlackInfo, type FriendApplicationRecord, type FriendNotificationDetail, type FromToUserID, type ServerBlackInfo } from './types';
 
 /** The events the client's own friend and black-list operations raise themselves. */
 export type RelationEvent =

@@ -35,8 +35,7 @@ describe('a reply of an ended sign-in', () => {
   };
 
   /** Waits for the calls to be on their way, so that the sign-out finds them waiting for their replies. */
-  const sent = (live: LiveClient, names: string[]) =>
-    until(() => names.every((name) => live.restCalls.includes(name)), 2000, names.join(', '));
+  const sent = (live: LiveClient, names: string[]) => until(() => names.every((name) => live.restCalls.includes(name)), 2000, names.join(', '));
 
   /** Signs the client out and in again as u2, resolving once the new sign-in's first sync has finished. */
   async function signOutAndInAsU2(live: LiveClient): Promise<void> {
@@ -58,7 +57,7 @@ describe('a reply of an ended sign-in', () => {
     await until(() => eventsNamed(live, CbEvents.OnSyncServerFinish).length === 1, 2000, 'the first sync of the next sign-in');
   }
 
-  it('does not hold up the next sign-in\'s syncs', async () => {
+  it("does not hold up the next sign-in's syncs", async () => {
     const live = await suite.user('u1');
     live.clear();
     const { groups, relations } = managers(live);
@@ -74,11 +73,18 @@ describe('a reply of an ended sign-in', () => {
     expect(groups.syncer.syncedGroupMemberVersion.has('g1')).toBe(true);
   });
 
-  it('leaves the next user\'s self record, friends and groups alone', async () => {
+  it("leaves the next user's self record, friends and groups alone", async () => {
     const live = await suite.user('u1');
     live.clear();
     const { groups, relations, users } = managers(live);
-    const release = holdU1(['/user/get_users_info', '/user/update_user_info_ex', '/friend/get_full_friend_user_ids', '/group/get_groups_info', '/group/get_full_group_member_user_ids', '/group/get_joined_group_list']);
+    const release = holdU1([
+      '/user/get_users_info',
+      '/user/update_user_info_ex',
+      '/friend/get_full_friend_user_ids',
+      '/group/get_groups_info',
+      '/group/get_full_group_member_user_ids',
+      '/group/get_joined_group_list',
+    ]);
     const stale = [
       users.cache.syncLoginUserInfoAndTrigger('op-old'),
       sdkOf(live).setSelfInfo({ nickname: 'Annie' }),

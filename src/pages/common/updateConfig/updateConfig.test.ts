@@ -10,9 +10,7 @@ afterEach(async () => {
 
 const forms = () => [...app!.top().querySelectorAll<HTMLFormElement>('.config-form')];
 const field = (form: HTMLFormElement, name: string) => form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-const values = (form: HTMLFormElement) =>
-  Object.fromEntries([...form.querySelectorAll<HTMLInputElement>('input')].map((input) => [input.name, input.value]));
-
+const values = (form: HTMLFormElement) => Object.fromEntries([...form.querySelectorAll<HTMLInputElement>('input')].map((input) => [input.name, input.value]));
 
 async function openScreen(stored: Record<string, unknown> = {}) {
   app = await startApp('/pages/login/index', { stored });

@@ -128,7 +128,11 @@ describe('header and progress', () => {
     expect(headerText()).toBe('青鸾信');
 
     const progress = () => app!.top().querySelector('.conversation-list__progress')?.textContent?.trim();
-    for (const [value, shown] of [[0, undefined], [42, '42%'], [100, undefined]] as const) {
+    for (const [value, shown] of [
+      [0, undefined],
+      [42, '42%'],
+      [100, undefined],
+    ] as const) {
       store.commit('user/SET_PROGRESS', value);
       await settle();
       expect(progress()).toBe(shown);

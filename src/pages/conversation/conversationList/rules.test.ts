@@ -50,7 +50,13 @@ describe('getNextUnReadIndex', () => {
     ['the first one unread goes on to the second', [4, 0, 1], 0, 2],
     ['part of a row scrolled counts as passed', [0, 1, 1, 0], 1.5 * h, 2],
   ])('%s', (_name, counts, offset, expected) => {
-    expect(getNextUnReadIndex(counts.map((unreadCount) => ({ unreadCount })), offset, h)).toBe(expected);
+    expect(
+      getNextUnReadIndex(
+        counts.map((unreadCount) => ({ unreadCount })),
+        offset,
+        h,
+      ),
+    ).toBe(expected);
   });
 
   it('does nothing without a measured row', () => {

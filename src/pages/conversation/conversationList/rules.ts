@@ -64,8 +64,7 @@ export function messagePrefix(row: ConversationRow): string {
 }
 
 /** Mentions and drafts are flagged in red, the muted unread count in the summary's grey. */
-export const needActivePerfix = (row: ConversationRow): boolean =>
-  (row.groupAtType ?? GroupAtType.AtNormal) !== GroupAtType.AtNormal || !!row.draftText;
+export const needActivePerfix = (row: ConversationRow): boolean => (row.groupAtType ?? GroupAtType.AtNormal) !== GroupAtType.AtNormal || !!row.draftText;
 
 /** The summary as HTML for the rich-text widget; every text in it is escaped. */
 export function latestMessageHtml(row: ConversationRow): string {
