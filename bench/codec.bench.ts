@@ -2,7 +2,7 @@
 // Run: npx tsx bench/codec.bench.ts
 import { PbCoder } from '../src/client-sdk/proto';
 import type { MsgData, PbTypeName } from '../src/client-sdk/proto';
-import { fullMsgData } from '../src/client-sdk/proto/values.fixture';
+import { fullMsgData } from '../src/testing/client/protoValues';
 import { protoType } from '../server/messaging/proto';
 
 const RUN_MS = 1500;

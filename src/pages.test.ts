@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryPagePath, routes, tabBarItems } from './pages';
+import { entryPagePath, routes, TabIndex, tabBarItems } from './pages';
 
 describe('route table', () => {
   it('has a loadable page for every route, each path once', async () => {
@@ -13,6 +13,7 @@ describe('route table', () => {
     expect(routes.filter((r) => r.meta?.isTabBar).map((r) => r.path)).toEqual(tabBarItems.map((t) => t.pagePath));
     expect(tabBarItems.map((t) => t.text)).toEqual(['消息', '通讯录', '云铺宝', '我']);
     for (const tab of tabBarItems) expect(meta(tab.pagePath)).toEqual({ isQuit: true, isTabBar: true });
+    expect(Object.entries(TabIndex).map(([, at]) => tabBarItems[at].text)).toEqual(['消息', '通讯录', '云铺宝', '我']);
   });
 
   it('gives the platform title bar only to routes with a title', () => {

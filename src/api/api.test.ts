@@ -3,8 +3,8 @@ import { startBusinessServer, type BusinessServer } from '../../server/business'
 import { seed } from '../../server/seed';
 import { verifyImToken } from '../../server/shared/token';
 import { removeStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
-import { setupRequest } from '@/util/request';
-import { startScriptedServer, type ScriptedServer } from '@/util/request/testServer';
+import { setupRequest } from '@/api/request';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedServer';
 import {
   businessGetUserInfo,
   businessLogin,

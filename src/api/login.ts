@@ -1,5 +1,5 @@
 // Account calls and the texts their refusals show.
-import { post } from '@/util/request';
+import { post } from '@/api/request';
 import { json, tokenHeader } from './common';
 
 export interface LoginBody {

@@ -1,5 +1,5 @@
 // Business notices.
-import { post } from '@/util/request';
+import { post } from '@/api/request';
 import { json, tokenHeader } from './common';
 
 export interface BusinessNotice {

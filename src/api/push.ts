@@ -1,5 +1,5 @@
 // Push registration and the feature switches.
-import { post } from '@/util/request';
+import { post } from '@/api/request';
 import { businessToken, json, tokenHeader } from './common';
 
 // The sign-in screen passes the new chat token before it is stored; everyone else passes "".

@@ -1,5 +1,5 @@
 // The version check's question to the app-distribution service.
-import { post } from '@/util/request';
+import { post } from '@/api/request';
 import { json } from './common';
 
 export interface VersionCheckRequest {

@@ -1,5 +1,5 @@
 // User and organisation calls.
-import { post } from '@/util/request';
+import { post } from '@/api/request';
 import { json, tokenHeader } from './common';
 
 /** A user record of the business server; the screens read the named fields and pass the rest on. */

@@ -1,11 +1,11 @@
 // Conversations, the unread total and history pages over the real client and the local messaging server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningMessaging } from '../../server/messaging';
-import { startServer } from '@/client-sdk/modules/message/live.fixture';
+import { startServer } from '@/testing/client/live';
 import { MessageType } from '@/constant/im';
 import { setStorageBackend } from '@/platform/storage';
 import { tabBar } from '@/platform/tabbar';
-import { liveSessions, type LiveStore } from './live.fixture';
+import { liveSessions, type LiveStore } from '@/testing/liveStore';
 import type { HistoryRequest } from './modules/message';
 
 setStorageBackend('memory');

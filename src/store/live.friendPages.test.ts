@@ -1,10 +1,10 @@
 // The friend list's paging over the real client and local server: one page of 10000, then pages of 1000.
 import { afterEach, expect, it } from 'vitest';
 import type { RunningMessaging } from '../../server/messaging';
-import { startServer } from '@/client-sdk/modules/message/live.fixture';
+import { startServer } from '@/testing/client/live';
 import { IMMethods } from '@/constant/im';
 import { setStorageBackend } from '@/platform/storage';
-import { liveSessions } from './live.fixture';
+import { liveSessions } from '@/testing/liveStore';
 
 setStorageBackend('memory');
 

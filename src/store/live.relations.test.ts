@@ -4,11 +4,11 @@ import { startBusinessServer } from '../../server/business';
 import type { RunningMessaging } from '../../server/messaging';
 import { createSeed } from '../../server/seed';
 import { businessLogin, businessSendSms } from '@/api';
-import { setupRequest } from '@/util/request';
-import { startServer } from '@/client-sdk/modules/message/live.fixture';
+import { setupRequest } from '@/api/request';
+import { startServer } from '@/testing/client/live';
 import { IMMethods } from '@/constant/im';
 import { setStorageBackend, setStorageSync } from '@/platform/storage';
-import { liveSessions } from './live.fixture';
+import { liveSessions } from '@/testing/liveStore';
 
 setStorageBackend('memory');
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningMessaging } from '../../server/messaging';
 import { GroupJoinSource, GroupVerificationType, IMEvents, IMMethods } from '@/constant/im';
 import { setStorageBackend } from '@/platform/storage';
-import { startServer, until } from '@/client-sdk/modules/message/live.fixture';
-import { liveSessions } from './live.fixture';
+import { startServer, until } from '@/testing/client/live';
+import { liveSessions } from '@/testing/liveStore';
 
 setStorageBackend('memory');
 

@@ -23,8 +23,6 @@ export interface EngineResult<T> {
   data: T;
 }
 
-export const asList = <T = AnyRecord>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 /** Logs a failure by its code and text only: replies may carry tokens, message bodies or personal data. */
 export function logFailure(label: string, error: unknown): void {
   if (error && typeof error === 'object' && 'errCode' in error) {

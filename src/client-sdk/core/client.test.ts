@@ -7,7 +7,7 @@ import { SdkError } from './error';
 import { createFacade } from './facade';
 import type { IdSource } from './ids';
 import { Logger, type LogSink } from './logger';
-import { manualConnections } from './manualConnection.fixture';
+import { manualConnections } from '@/testing/client/manualConnection';
 import type { Trigger } from './parts';
 
 const ids: IdSource = { now: () => 1700000000000, random: () => 0.0625 };

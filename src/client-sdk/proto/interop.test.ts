@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { decode as serverDecode, encode as serverEncode, protoTypeNames } from '../../../server/messaging/proto';
 import { PbCoder } from './index';
 import type { PbTypeName } from './types';
-import { fullMsgData, valueOf } from './values.fixture';
+import { fullMsgData, valueOf } from '@/testing/client/protoValues';
 
 const serverTypes = protoTypeNames() as PbTypeName[];
 

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PbCoder } from './index';
 import type { PbTypeName } from './types';
-import { valueOf } from './values.fixture';
+import { valueOf } from '@/testing/client/protoValues';
 
 const types: PbTypeName[] = [
   'MsgData',

@@ -6,7 +6,7 @@ import { SdkClient } from '../core/client';
 import { envelope } from '../core/envelope';
 import { createFacade } from '../core/facade';
 import { Logger } from '../core/logger';
-import { manualConnections } from '../core/manualConnection.fixture';
+import { manualConnections } from '@/testing/client/manualConnection';
 import { HTTP_TIMEOUT_MS, ProtobufRequestApis, RequestApiPathMap, changeGroupMemberMutePath, changeGroupMutePath, generateHttpHeader, type HttpRequest } from './http';
 
 interface Received {

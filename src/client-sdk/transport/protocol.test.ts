@@ -4,7 +4,7 @@ import { SdkClient, type SdkClientOptions } from '../core/client';
 import { SdkError } from '../core/error';
 import type { ResultEnvelope } from '../core/envelope';
 import { Logger } from '../core/logger';
-import { manualConnections } from '../core/manualConnection.fixture';
+import { manualConnections } from '@/testing/client/manualConnection';
 import { IdleTrigger, type Trigger } from '../core/parts';
 import { bytesToBase64, PbCoder, textToUtf8Bytes, type SubUserOnlineStatusTips } from '../proto';
 import { decodeWsData, RespDecoderMap, WS_REQUEST_TIMEOUT_MS, type WsResponseEnvelope } from './protocol';

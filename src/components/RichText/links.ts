@@ -2,6 +2,7 @@
 import { openURL } from '@/platform/device';
 import { navigateTo } from '@/platform/router';
 import { buildUrl } from '@/platform/query';
+import { RoutePath } from '@/pages';
 
 export interface LinkTap {
   href: string;
@@ -12,8 +13,6 @@ export interface LinkTap {
   preventDefault(): void;
 }
 
-export const USER_CARD_ROUTE = '/pages/common/userCard/index';
-
 export function openLink(tap: LinkTap): void {
   if (tap.isWeb) {
     try {
@@ -23,5 +22,5 @@ export function openLink(tap: LinkTap): void {
     }
     return;
   }
-  if (tap.href) navigateTo(buildUrl(USER_CARD_ROUTE, { sourceID: tap.href })).catch(() => undefined);
+  if (tap.href) navigateTo(buildUrl(RoutePath.userCard, { sourceID: tap.href })).catch(() => undefined);
 }

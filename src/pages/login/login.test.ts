@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageEvents } from '@/constant';
 import { $on, $off } from '@/platform/events';
 import { getStorageSync } from '@/platform/storage';
-import { IMEvents, IMMethods, asyncApi, subscribe, unsubscribe } from '@/util/imCore';
-import { uuidv4 } from '@/util/request/uuid';
+import { IMEvents, IMMethods, asyncApi, subscribe, unsubscribe } from '@/app/imCore';
+import { uuidv4 } from '@/util/uuid';
 import { startMessagingServer, type RunningMessaging } from '../../../server/messaging';
 import { messagingSeedFrom } from '../../../server/messaging/demo-seed';
 import { createSeed } from '../../../server/seed';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
-import { settle, smsCode, startApp, stopApp, toasts, typeInto, type TestApp } from './testHost';
+import { settle, smsCode, startApp, stopApp, toasts, typeInto, type TestApp } from '@/testing/appHost';
 
 let app: TestApp | undefined;
 afterEach(async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildUrl } from '@/platform/query';
 import { verifyPassword } from '../../../server/business/passwords';
 import { passwordDigest } from './rules';
-import { settle, smsCode, startApp, stopApp, toasts, typeInto, type TestApp } from './testHost';
+import { settle, smsCode, startApp, stopApp, toasts, typeInto, type TestApp } from '@/testing/appHost';
 
 let app: TestApp | undefined;
 afterEach(async () => {

@@ -3,7 +3,7 @@ import SparkMD5 from 'spark-md5';
 import { getSystemInfoSync } from '@/platform/device';
 import { getStorageSync } from '@/platform/storage';
 import { IMPlatform } from '@/constant/im';
-import { platformName } from '@/util/imCore';
+import { platformName } from '@/app/imCore';
 
 /** The registration record handed from screen to screen as JSON text. */
 export interface RegisterRecord {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { workBenchApps } from '@/config';
 import { buildUrl } from '@/platform/query';
 import { setStorageSync } from '@/platform/storage';
-import { settle, startApp, stopApp, type TestApp } from '@/pages/login/testHost';
+import { settle, startApp, stopApp, type TestApp } from '@/testing/appHost';
 
 let app: TestApp | undefined;
 afterEach(stopApp);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CbEvents, createFacade, type ConversationRecord, type MessageRecord } from '@/client-sdk';
-import { sendText, signIn, startServer, until, type LiveClient } from '@/client-sdk/modules/message/live.fixture';
+import { sendText, signIn, startServer, until, type LiveClient } from '@/testing/client/live';
 import type { RunningMessaging } from '../../../server/messaging';
 import type { SeedMessage } from '../../../server/messaging/seed';
 import { IMMethods } from '@/constant/im';

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CbEvents, IdleTrigger, LogLevel, SdkClient, createFacade, type ConversationRecord } from '@/client-sdk';
-import { manualConnections } from '@/client-sdk/core/manualConnection.fixture';
+import { manualConnections } from '@/testing/client/manualConnection';
 import { Logger } from '@/client-sdk/core/logger';
 import { ConversationCache, formatServerMessage, localConversation } from '@/client-sdk/modules/message';
-import { wireMessage } from '@/client-sdk/modules/message/wire.fixture';
-import { sendText, signIn as liveSignIn, startServer, until } from '@/client-sdk/modules/message/live.fixture';
+import { wireMessage } from '@/testing/client/wire';
+import { sendText, signIn as liveSignIn, startServer, until } from '@/testing/client/live';
 import { startMessagingServer, type RunningMessaging } from '../../../server/messaging';
 import { IMMethods } from '@/constant/im';
 import { setStorageBackend } from '@/platform/storage';

@@ -17,6 +17,7 @@ import {
 } from '@/client-sdk';
 import type { ConversationCache } from '@/client-sdk/modules/message';
 import { ISDEV, getApiUrl, getWsUrl } from '@/config';
+import { ListenerPairs } from '@/util/listenerPairs';
 import { registeredFiles, type FileSource, type RegisteredFile } from './files';
 import { engineRows } from './rows';
 import { UserConversationState } from './userState';
@@ -90,7 +91,7 @@ export class WebEngine {
   readonly now: () => number;
   private addresses?: InitConfig;
   private readonly states = new Map<string, UserConversationState>();
-  private readonly pairs = new Map<string, { listener: Listener; wrapper: Listener }[]>();
+  private readonly pairs = new ListenerPairs<Listener>();
 
   constructor(
     readonly sdk: SdkFacade,
@@ -197,23 +198,19 @@ export class WebEngine {
   on(name: string, listener: Listener): void {
     const clientName = eventAliases[name] ?? name;
     const wrapper = conversationEvents.has(clientName) ? this.conversationListener(listener) : listener;
-    const list = this.pairs.get(clientName) ?? [];
-    list.push({ listener, wrapper });
-    this.pairs.set(clientName, list);
+    this.pairs.add(clientName, listener, wrapper);
     this.sdk.on(clientName, wrapper);
   }
 
   off(name: string, listener: Listener): void {
     const clientName = eventAliases[name] ?? name;
-    const list = this.pairs.get(clientName);
-    const at = list?.findIndex((pair) => pair.listener === listener) ?? -1;
-    if (!list || at < 0) return;
-    this.sdk.off(clientName, list.splice(at, 1)[0].wrapper);
+    const wrapper = this.pairs.take(clientName, listener);
+    if (wrapper) this.sdk.off(clientName, wrapper);
   }
 
   /** Raises a change the client cannot know of (a draft) to the listeners of its event. */
   emit(clientName: string, data: unknown): void {
-    for (const { wrapper } of [...(this.pairs.get(clientName) ?? [])]) wrapper(record(clientName, data));
+    for (const wrapper of this.pairs.wrappers(clientName)) wrapper(record(clientName, data));
   }
 
   private conversationListener(listener: Listener): Listener {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFacade } from '@/client-sdk';
-import { signIn, startServer, type LiveClient } from '@/client-sdk/modules/message/live.fixture';
+import { signIn, startServer, type LiveClient } from '@/testing/client/live';
 import type { RunningMessaging } from '../../../server/messaging';
 import { IMMethods } from '@/constant/im';
 import { setStorageBackend } from '@/platform/storage';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMMethods } from '@/constant/im';
 import { setStorageBackend } from '@/platform/storage';
-import { Refusal, storeOverScript } from '../engine.fixture';
+import { Refusal, storeOverScript } from '@/testing/scriptedEngine';
 
 setStorageBackend('memory');
 

@@ -2,8 +2,9 @@
 // with its relation and group events.
 import type { ActionContext, Module } from 'vuex';
 import { IMMethods } from '@/constant/im';
-import { uuidv4 } from '@/util/request/uuid';
-import { asList, logFailure, type AnyRecord, type EngineResult, type StoreOptions } from '../shared';
+import { uuidv4 } from '@/util/uuid';
+import { logFailure, type AnyRecord, type EngineResult, type StoreOptions } from '../shared';
+import { asList } from '@/util/common';
 import type { RootState } from '../root';
 
 export interface ContactState {

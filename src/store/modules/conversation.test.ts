@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMMethods, MessageType } from '@/constant/im';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
-import { Refusal, held, storeOverScript } from '../engine.fixture';
+import { Refusal, held, storeOverScript } from '@/testing/scriptedEngine';
 
 beforeEach(() => setStorageBackend('memory'));
 

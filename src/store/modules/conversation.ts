@@ -4,9 +4,11 @@ import type { Module } from 'vuex';
 import { IMMethods, MessageType } from '@/constant/im';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar';
-import { uuidv4 } from '@/util/request/uuid';
-import { asList, logFailure, requestTickets, type AnyRecord, type EngineResult, type StoreOptions } from '../shared';
+import { uuidv4 } from '@/util/uuid';
+import { logFailure, requestTickets, type AnyRecord, type EngineResult, type StoreOptions } from '../shared';
 import type { RootState } from '../root';
+import { asList } from '@/util/common';
+import { TabIndex } from '@/pages';
 
 export interface RevokedText {
   text: string;
@@ -28,7 +30,6 @@ export interface ConversationState {
 
 export const CONVERSATION_LIST_VERSION_KEY = 'conversationListVersion';
 const CONVERSATION_PAGE = 500;
-const CONVERSATION_TAB = 0;
 
 function storedListVersion(): number {
   const value = getStorageSync<unknown>(CONVERSATION_LIST_VERSION_KEY);
@@ -70,8 +71,8 @@ export function createConversationModule({ bridge }: StoreOptions): Module<Conve
         state.currentConversation = { ...conversation };
       },
       SET_UNREAD_COUNT(state, count: number) {
-        if (count) setTabBarBadge({ index: CONVERSATION_TAB, text: badgeText(count) });
-        else removeTabBarBadge({ index: CONVERSATION_TAB });
+        if (count) setTabBarBadge({ index: TabIndex.conversation, text: badgeText(count) });
+        else removeTabBarBadge({ index: TabIndex.conversation });
         state.unReadCount = count ?? 0;
       },
       SET_CONVERSITION_LIST_VERSION(state, version: number) {

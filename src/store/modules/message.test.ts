@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMMethods, MessageStatus, MessageType } from '@/constant/im';
 import { UpdateMessageTypes } from '@/constant';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
-import { Refusal, held, storeOverScript } from '../engine.fixture';
+import { Refusal, held, storeOverScript } from '@/testing/scriptedEngine';
 import type { HistoryRequest } from './message';
 
 setStorageBackend('memory');

@@ -4,8 +4,9 @@ import type { Module } from 'vuex';
 import { IMMethods, MessageStatus, MessageType } from '@/constant/im';
 import { UpdateMessageTypes } from '@/constant';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { uuidv4 } from '@/util/request/uuid';
-import { asList, logFailure, requestTickets, type AnyRecord, type EngineResult, type StoreOptions } from '../shared';
+import { uuidv4 } from '@/util/uuid';
+import { logFailure, requestTickets, type AnyRecord, type EngineResult, type StoreOptions } from '../shared';
+import { asList } from '@/util/common';
 import type { RootState } from '../root';
 
 export interface MessageState {

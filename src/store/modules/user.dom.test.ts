@@ -5,8 +5,8 @@ import { createSeed } from '../../../server/seed';
 import { businessInfoUpdate, businessLogin, businessSendSms } from '@/api';
 import { IMMethods } from '@/constant/im';
 import { removeStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
-import { setupRequest } from '@/util/request';
-import { Refusal, storeOverScript } from '../engine.fixture';
+import { setupRequest } from '@/api/request';
+import { Refusal, storeOverScript } from '@/testing/scriptedEngine';
 
 setStorageBackend('memory');
 

@@ -5,9 +5,11 @@ import { IMMethods } from '@/constant/im';
 import { getSystemInfoSync } from '@/platform/device';
 import { setTabBarItem } from '@/platform/tabbar';
 import { filterEmptyValue } from '@/util/common';
-import { uuidv4 } from '@/util/request/uuid';
-import { asList, logFailure, type AnyRecord, type EngineResult, type StoreOptions } from '../shared';
+import { uuidv4 } from '@/util/uuid';
+import { logFailure, type AnyRecord, type EngineResult, type StoreOptions } from '../shared';
 import type { RootState } from '../root';
+import { asList } from '@/util/common';
+import { TabIndex } from '@/pages';
 
 export interface UserState {
   selfInfo: AnyRecord;
@@ -25,7 +27,6 @@ export interface UserState {
 
 /** User types that keep the shop tab. */
 const shopUserTypes: ReadonlySet<unknown> = new Set([1, 2, 3]);
-const SHOP_TAB = 2;
 
 /**
  * The business server's record of the user, without its empty texts so they cannot blank the fields they
@@ -87,7 +88,7 @@ export function createUserModule({ bridge }: StoreOptions): Module<UserState, Ro
           const business = await businessRecord(userID);
           if (!shopUserTypes.has(business.UserType)) {
             try {
-              setTabBarItem({ index: SHOP_TAB, visible: false });
+              setTabBarItem({ index: TabIndex.shop, visible: false });
             } catch {
               // The tab bar may not be set up yet; the conversation tab sets the shop tab again when shown.
             }

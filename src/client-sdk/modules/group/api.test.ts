@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CbEvents, ErrorCode } from '../../constant';
 import { pagination } from './api';
-import { startGroupUsers, type GroupUser } from './groupClients.fixture';
+import { startGroupUsers, type GroupUser } from '@/testing/client/groupClients';
 import type { GroupApplicationRecord, GroupInfo } from './types';
 
 const users = [

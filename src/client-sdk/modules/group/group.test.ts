@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CbEvents } from '../../constant';
-import { startGroupUsers, type GroupUser } from './groupClients.fixture';
+import { startGroupUsers, type GroupUser } from '@/testing/client/groupClients';
 import type { GroupInfo, GroupMemberFullInfo } from './types';
 
 const users = [

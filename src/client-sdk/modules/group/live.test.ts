@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningMessaging } from '../../../../server/messaging/index';
 import { CbEvents } from '../../constant';
-import { signIn, startServer, until, type LiveClient } from '../message/live.fixture';
+import { signIn, startServer, until, type LiveClient } from '@/testing/client/live';
 import type { MessageRecord } from '../message/types';
 import type { GroupTrigger } from './trigger';
 import type { GroupInfo } from './types';

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CbEvents } from '../../constant';
 import type { SdkClient } from '../../core/client';
 import { textToUtf8Bytes } from '../../proto/encoding';
-import { recordedClient } from '../message/client.fixture';
+import { recordedClient } from '@/testing/client/recordedClient';
 import { ConversationCache } from '../message/conversationCache';
 import { getOneConversationAndTryChange, type ConversationChanges } from '../message/conversationChange';
 import { formatConversation } from '../message/conversation';
-import { noPrevious, wireBundle, wireMessage } from '../message/wire.fixture';
-import { startGroupUsers, type GroupUser } from './groupClients.fixture';
+import { noPrevious, wireBundle, wireMessage } from '@/testing/client/wire';
+import { startGroupUsers, type GroupUser } from '@/testing/client/groupClients';
 import { GroupTrigger } from './trigger';
 import { formatGroupApplication, type GroupInfo, type GroupMemberFullInfo, type ServerGroupRequest } from './types';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SdkClientOptions } from '../../core/client';
 import type { ResultEnvelope } from '../../core/envelope';
 import { systemIdSource } from '../../core/ids';
-import { recordedClient } from './client.fixture';
+import { recordedClient } from '@/testing/client/recordedClient';
 import { MessageBuilders, type SelfUserInfo } from './index';
 import type { MessageRecord } from './types';
 

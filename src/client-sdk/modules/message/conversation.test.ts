@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { formatConversation, orderConversations } from './conversation';
 import { formatServerMessage } from './message';
 import type { ConversationRecord } from './types';
-import { C, noPrevious, wireBundle as bundle, wireMessage } from './wire.fixture';
+import { C, noPrevious, wireBundle as bundle, wireMessage } from '@/testing/client/wire';
 
 describe('formatConversation', () => {
   it('copies the settings and counts the unread seqs', async () => {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { textToUtf8Bytes } from '../../proto/encoding';
-import { recordedClient } from './client.fixture';
+import { recordedClient } from '@/testing/client/recordedClient';
 import { ConversationCache } from './conversationCache';
 import { localConversation } from './conversation';
 import { formatServerMessage } from './message';
 import type { ConversationRecord } from './types';
-import { wireMessage } from './wire.fixture';
+import { wireMessage } from '@/testing/client/wire';
 
 const C = 'si_u1_u2';
 

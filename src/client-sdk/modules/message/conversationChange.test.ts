@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedClient } from './client.fixture';
+import { recordedClient } from '@/testing/client/recordedClient';
 import { formatConversation } from './conversation';
 import { ConversationCache } from './conversationCache';
 import { getOneConversationAndTryChange, type ConversationSource } from './conversationChange';
-import { C, noPrevious, wireBundle as bundle } from './wire.fixture';
+import { C, noPrevious, wireBundle as bundle } from '@/testing/client/wire';
 
 describe('getOneConversationAndTryChange', () => {
   let t: ReturnType<typeof recordedClient>;

@@ -5,7 +5,7 @@ import { CbEvents, ReqIdentifier } from '../../constant';
 import { createFacade } from '../../core/facade';
 import { PbCoder } from '../../proto/registry';
 import type { AdvancedHistoryMessageResult } from './history';
-import { liveSuite, until, type LiveClient } from './live.fixture';
+import { liveSuite, until, type LiveClient } from '@/testing/client/live';
 import type { MessageRevokedRecord } from './notifications';
 import type { ConversationRecord, MessageRecord } from './types';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CbEvents, ErrorCode, ReqIdentifier } from '../../constant';
 import { MessageBuilders } from './builders';
-import { liveSuite, sendText, until, type LiveClient } from './live.fixture';
+import { liveSuite, sendText, until, type LiveClient } from '@/testing/client/live';
 
 const C = 'si_u1_u2';
 const suite = liveSuite({

@@ -10,7 +10,7 @@ import {
   parseNotificationDetail,
   receivedMessageForms,
 } from './message';
-import { wireMessage } from './wire.fixture';
+import { wireMessage } from '@/testing/client/wire';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CbEvents } from '../../constant';
 import { MessageBuilders } from './builders';
 import { groupLookups } from './host';
-import { liveSuite, messageEvents, notice, pushFrame, received, sendText, until, type LiveClient } from './live.fixture';
+import { liveSuite, messageEvents, notice, pushFrame, received, sendText, until, type LiveClient } from '@/testing/client/live';
 import type { ConversationRecord } from './types';
 
 const C = 'si_u1_u2';

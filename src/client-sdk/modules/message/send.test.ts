@@ -5,7 +5,7 @@ import type { ResultEnvelope } from '../../core/envelope';
 import { createFacade } from '../../core/facade';
 import { PbCoder } from '../../proto/registry';
 import type { MsgData } from '../../proto/types';
-import { liveSuite, messageEvents, people, received, until, type LiveClient } from './live.fixture';
+import { liveSuite, messageEvents, people, received, until, type LiveClient } from '@/testing/client/live';
 import { TaskQueue } from './taskQueue';
 import type { ConversationRecord, MessageRecord } from './types';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReqIdentifier } from '../../constant';
 import { PbCoder } from '../../proto/registry';
-import { liveSuite, messageEvents, notice, received, sendText, until, type LiveClient } from './live.fixture';
+import { liveSuite, messageEvents, notice, received, sendText, until, type LiveClient } from '@/testing/client/live';
 
 const C = 'si_u1_u2';
 const suite = liveSuite();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CbEvents } from '../../constant';
 import { textToUtf8Bytes } from '../../proto/encoding';
-import { liveSuite, messageEvents, notice, pushFrame, received, sendText, until, wire } from './live.fixture';
+import { liveSuite, messageEvents, notice, pushFrame, received, sendText, until, wire } from '@/testing/client/live';
 import type { ConversationRecord, MessageRecord } from './types';
 
 const C = 'si_u1_u2';

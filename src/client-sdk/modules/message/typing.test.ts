@@ -4,7 +4,7 @@ import type { WsRequest } from '../../core/client';
 import { SdkError } from '../../core/error';
 import { utf8BytesToText } from '../../proto/encoding';
 import { PbCoder } from '../../proto/registry';
-import { recordedClient } from './client.fixture';
+import { recordedClient } from '@/testing/client/recordedClient';
 import type { MessageTrigger } from './trigger';
 import { TtlMap } from './ttlMap';
 import type { ConversationRecord, MessageRecord } from './types';

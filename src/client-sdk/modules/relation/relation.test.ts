@@ -4,9 +4,9 @@ import { SdkClient } from '../../core/client';
 import type { ResultEnvelope } from '../../core/envelope';
 import { createFacade } from '../../core/facade';
 import { textToUtf8Bytes } from '../../proto/encoding';
-import { liveSuite, people, until, type LiveClient } from '../message/live.fixture';
+import { liveSuite, people, until, type LiveClient } from '@/testing/client/live';
 import type { ConversationRecord } from '../message/types';
-import { eventsNamed, recordBodies, sdkOf, settled } from './relations.fixture';
+import { eventsNamed, recordBodies, sdkOf, settled } from '@/testing/client/relations';
 import { RelationTrigger } from './trigger';
 import { formatBlackInfo, formatFriendInfo, type FriendRecord, type ServerFriendInfo } from './types';
 

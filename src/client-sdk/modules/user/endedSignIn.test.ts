@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CbEvents } from '../../constant';
 import type { GroupTrigger } from '../group/trigger';
-import { liveSuite, until, type LiveClient } from '../message/live.fixture';
+import { liveSuite, until, type LiveClient } from '@/testing/client/live';
 import type { RelationTrigger } from '../relation/trigger';
-import { eventsNamed, sdkOf } from '../relation/relations.fixture';
+import { eventsNamed, sdkOf } from '@/testing/client/relations';
 import type { UserTrigger } from './trigger';
 
 // Replies of a signed-out user that come after the next user has signed in on the same client.

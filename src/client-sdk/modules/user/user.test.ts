@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { sendBusinessNotice } from '../../../../server/messaging/business';
 import { CbEvents, ErrorCode, ReqIdentifier } from '../../constant';
 import type { ResultEnvelope } from '../../core/envelope';
-import { liveSuite, people, until, type LiveClient } from '../message/live.fixture';
+import { liveSuite, people, until, type LiveClient } from '@/testing/client/live';
 import type { ConversationRecord } from '../message/types';
-import { eventsNamed, recordBodies, sdkOf, settled } from '../relation/relations.fixture';
+import { eventsNamed, recordBodies, sdkOf, settled } from '@/testing/client/relations';
 import type { UserTrigger } from './trigger';
 import type { OnlineStatusRecord, UserInfo } from './types';
 

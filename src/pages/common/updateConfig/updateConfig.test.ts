@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync } from '@/platform/storage';
-import { settle, startApp, stopApp, toasts, typeInto, type TestApp } from '@/pages/login/testHost';
+import { settle, startApp, stopApp, toasts, typeInto, type TestApp } from '@/testing/appHost';
 
 let app: TestApp | undefined;
 afterEach(async () => {

@@ -8,9 +8,9 @@ import { pushProvider } from '@/platform/push';
 import { navigateTo } from '@/platform/router';
 import { setStorageSync } from '@/platform/storage';
 import { tabBar } from '@/platform/tabbar';
-import { configureConversationOpening } from '@/util/conversation';
-import { asyncApi, uuid } from '@/util/imCore';
-import { settle, startApp, stopApp, type TestApp } from '../../login/testHost';
+import { configureConversationOpening } from '@/app/conversation';
+import { asyncApi, uuid } from '@/app/imCore';
+import { settle, startApp, stopApp, type TestApp } from '@/testing/appHost';
 import type { ConversationRow } from './rules';
 
 const route = '/pages/conversation/conversationList/index';

@@ -2,14 +2,14 @@
 import WebSocket from 'ws';
 import { vi } from 'vitest';
 import { Logger, getSDK, type StandardSocketConstructor } from '@/client-sdk';
-import { until } from '@/client-sdk/modules/message/live.fixture';
+import { until } from '@/testing/client/live';
 import type { RunningMessaging } from '../../server/messaging';
 import { IMEvents, IMMethods } from '@/constant/im';
 import { createWebEngine } from '@/platform/engine';
 import { configureTabBar } from '@/platform/tabbar';
 import { tabBarItems } from '@/pages';
-import { createIMBridge, type IMBridgeModule } from '@/util/imCore';
-import { createAppStore } from './root';
+import { createIMBridge, type IMBridgeModule } from '@/app/imCore';
+import { createAppStore } from '@/store/root';
 
 const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
 

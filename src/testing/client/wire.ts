@@ -1,7 +1,7 @@
-import { textToUtf8Bytes } from '../../proto/encoding';
-import { PbCoder } from '../../proto/registry';
-import type { ConversationsResp, MsgData } from '../../proto/types';
-import type { ServerConversationBundle } from './conversation';
+import { textToUtf8Bytes } from '@/client-sdk/proto/encoding';
+import { PbCoder } from '@/client-sdk/proto/registry';
+import type { ConversationsResp, MsgData } from '@/client-sdk/proto/types';
+import type { ServerConversationBundle } from '@/client-sdk/modules/message/conversation';
 
 export const C = 'si_u1_u2';
 

@@ -9,7 +9,7 @@ import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/st
 import { startDistributionServer, type DistributionServer, type Release } from '../../server/distribution';
 import { packageContent } from '../../server/distribution/packages';
 import { ProgressNotifier, compareVersion } from './progressNotifier';
-import { setupRequest } from './request';
+import { setupRequest } from '@/api/request';
 import { AppUpgrade, isTrustedPackageSource, type UpgradeEnvironment } from './upgrade';
 
 const PACKAGE_BYTES = 1024 * 1024;

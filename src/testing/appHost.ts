@@ -1,5 +1,5 @@
-// Test support for the screens of this folder and their neighbours: the real app root, route table, page
-// stack and store, talking to the local business server started in-process on a port the system picks.
+// Test support for screen tests: the real app root, route table, page stack and store, talking to the
+// local business server started in-process on a port the system picks.
 import { createApp, nextTick, type App as VueApp } from 'vue';
 import App from '@/App.vue';
 import { routes, tabBarItems } from '@/pages';
@@ -8,9 +8,9 @@ import { setStorageSync } from '@/platform/storage';
 import { configureTabBar } from '@/platform/tabbar';
 import { hideToast } from '@/platform/ui';
 import { createAppStore } from '@/store';
-import { asyncApi } from '@/util/imCore';
-import { setupRequest } from '@/util/request';
-import { startBusinessServer, type BusinessServer, type BusinessServerOptions } from '../../../server/business';
+import { asyncApi } from '@/app/imCore';
+import { setupRequest } from '@/api/request';
+import { startBusinessServer, type BusinessServer, type BusinessServerOptions } from '../../server/business';
 
 export const smsCode = '246810';
 

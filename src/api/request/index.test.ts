@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError, post, setupRequest } from '.';
-import { startScriptedServer, type ScriptedServer } from './testServer';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scriptedServer';
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -1,16 +1,16 @@
-import { Harness } from '../../../../server/messaging/test-helpers';
-import type { MessagingSeed } from '../../../../server/messaging/seed';
-import { CbEvents, Platform } from '../../constant';
-import { SdkClient } from '../../core/client';
-import type { ResultEnvelope } from '../../core/envelope';
-import { createFacade, type SdkFacade } from '../../core/facade';
-import { Logger } from '../../core/logger';
-import { manualConnections } from '../../core/manualConnection.fixture';
-import { base64ToBytes } from '../../proto/encoding';
-import { PbCoder } from '../../proto/registry';
-import type { MsgData } from '../../proto/types';
-import { GroupApi } from './api';
-import { GroupTrigger } from './trigger';
+import { Harness } from '../../../server/messaging/test-helpers';
+import type { MessagingSeed } from '../../../server/messaging/seed';
+import { CbEvents, Platform } from '@/client-sdk/constant';
+import { SdkClient } from '@/client-sdk/core/client';
+import type { ResultEnvelope } from '@/client-sdk/core/envelope';
+import { createFacade, type SdkFacade } from '@/client-sdk/core/facade';
+import { Logger } from '@/client-sdk/core/logger';
+import { manualConnections } from './manualConnection';
+import { base64ToBytes } from '@/client-sdk/proto/encoding';
+import { PbCoder } from '@/client-sdk/proto/registry';
+import type { MsgData } from '@/client-sdk/proto/types';
+import { GroupApi } from '@/client-sdk/modules/group/api';
+import { GroupTrigger } from '@/client-sdk/modules/group/trigger';
 
 export interface RecordedRequest {
   path: string;

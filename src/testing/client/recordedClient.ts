@@ -1,9 +1,9 @@
-import { CbEvents, Platform } from '../../constant';
-import { SdkClient, type SdkClientOptions } from '../../core/client';
-import type { ResultEnvelope } from '../../core/envelope';
-import { createFacade } from '../../core/facade';
-import { Logger } from '../../core/logger';
-import { manualConnections } from '../../core/manualConnection.fixture';
+import { CbEvents, Platform } from '@/client-sdk/constant';
+import { SdkClient, type SdkClientOptions } from '@/client-sdk/core/client';
+import type { ResultEnvelope } from '@/client-sdk/core/envelope';
+import { createFacade } from '@/client-sdk/core/facade';
+import { Logger } from '@/client-sdk/core/logger';
+import { manualConnections } from './manualConnection';
 
 /** A client with every event and log line recorded; `signIn` opens its sign-in's socket by hand. */
 export function recordedClient(options: SdkClientOptions = {}) {

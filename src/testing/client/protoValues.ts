@@ -1,7 +1,7 @@
 // Random values of any registry type, built from the schema tables, for the property and interop tests.
 import fc from 'fast-check';
-import { Schemas, type FieldKind, type FieldRow } from './schema';
-import type { PbTypeName, PbTypes } from './types';
+import { Schemas, type FieldKind, type FieldRow } from '@/client-sdk/proto/schema';
+import type { PbTypeName, PbTypes } from '@/client-sdk/proto/types';
 
 export interface ValueOptions {
   /** also draw the map key "__proto__" (the local server's library is not asked to keep it) */

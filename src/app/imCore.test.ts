@@ -1,8 +1,8 @@
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CbEvents, Logger, getSDK, type StandardSocketConstructor } from '@/client-sdk';
-import { recordedClient } from '@/client-sdk/modules/message/client.fixture';
-import { sendText, signIn as liveSignIn, startServer, until } from '@/client-sdk/modules/message/live.fixture';
+import { recordedClient } from '@/testing/client/recordedClient';
+import { sendText, signIn as liveSignIn, startServer, until } from '@/testing/client/live';
 import type { RunningMessaging } from '../../server/messaging';
 import { IMEvents, IMMethods } from '@/constant/im';
 import { createWebEngine } from '@/platform/engine';

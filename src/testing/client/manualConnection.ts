@@ -1,4 +1,4 @@
-import type { WsConnection, WsConnectionFactory, WsConnectionOptions } from './connection';
+import type { WsConnection, WsConnectionFactory, WsConnectionOptions } from '@/client-sdk/core/connection';
 
 /** A connection whose socket the test opens, feeds and drops by hand, recording what the client asked of it. */
 export class ManualConnection implements WsConnection {

@@ -3,8 +3,7 @@
 import { IMMethods, LoginStatus } from '@/constant/im';
 import { PageEvents } from '@/constant';
 import { connectVerdict } from './connectVerdict';
-
-export const CONVERSATION_TAB = '/pages/conversation/conversationList/index';
+import { RoutePath } from '@/pages';
 
 /** Store loads after a sign-in, dispatched in this order without waiting for each other. */
 export const initialLoads = [
@@ -75,7 +74,7 @@ export function createLauncher(env: LaunchEnvironment) {
     for (const action of initialLoads) {
       Promise.resolve(env.store.dispatch(action)).catch(() => console.warn(`[launch] ${action} failed`));
     }
-    env.switchTab(CONVERSATION_TAB).catch((error: unknown) => console.error('[launch] conversation tab did not open', error));
+    env.switchTab(RoutePath.conversationList).catch((error: unknown) => console.error('[launch] conversation tab did not open', error));
   }
 
   async function tryLogin(): Promise<void> {

@@ -1,7 +1,7 @@
 // The HTTP layer for the business server and the app-distribution service: every request gets a fresh
 // `operationID`, every reply becomes its `data` or a rejection under one success rule.
 import { getRegisterUrl } from '@/config';
-import { uuidv4 } from './uuid';
+import { uuidv4 } from '../../util/uuid';
 
 export interface RequestOptions {
   /** Extra headers; the business calls put the `token` header here. */

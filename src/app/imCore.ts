@@ -3,6 +3,7 @@
 import { getSDK } from '@/client-sdk';
 import { IMEvents, IMMethods, syncMethods } from '@/constant/im';
 import { createWebEngine, upperFirst, type WebEngine } from '@/platform/engine';
+import { ListenerPairs } from '@/util/listenerPairs';
 
 // The method and event names and the engine's enumerations travel with the bridge.
 export * from '@/constant/im';
@@ -82,24 +83,6 @@ function parsedListener(event: string, listener: Listener): Listener {
   };
 }
 
-/** Pairs of a caller's listener and the wrapper registered for it, per event, so `unsubscribe` finds it. */
-class ListenerPairs {
-  private readonly pairs = new Map<string, { listener: Listener; wrapper: Listener }[]>();
-
-  add(event: string, listener: Listener, wrapper: Listener): void {
-    const list = this.pairs.get(event) ?? [];
-    list.push({ listener, wrapper });
-    this.pairs.set(event, list);
-  }
-
-  take(event: string, listener: Listener): Listener | undefined {
-    const list = this.pairs.get(event);
-    const at = list?.findIndex((pair) => pair.listener === listener) ?? -1;
-    if (!list || at < 0) return undefined;
-    return list.splice(at, 1)[0].wrapper;
-  }
-}
-
 export function createIMBridge(options: BridgeOptions): IMBridgeModule {
   const random = options.random ?? Math.random;
   const now = options.now ?? Date.now;
@@ -107,7 +90,7 @@ export function createIMBridge(options: BridgeOptions): IMBridgeModule {
   const isWeb = webPlatforms.has(options.platform);
   let engine = options.engine;
   const webEngine = () => (engine ??= createWebEngine(getSDK()));
-  const pairs = new ListenerPairs();
+  const pairs = new ListenerPairs<Listener>();
 
   const phoneCall = (method: string, operationID: string, args: unknown[]) =>
     new Promise<any>((resolve, reject) => {

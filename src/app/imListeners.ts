@@ -16,10 +16,12 @@ import { badgeText, createConversationModule } from '@/store/modules/conversatio
 import { createMessageModule } from '@/store/modules/message';
 import { createUserModule } from '@/store/modules/user';
 import { conversationSort, type SortableConversation } from './conversation';
-import { toastWithCallback } from './feedback';
+import { asList } from '@/util/common';
+import { toastWithCallback } from '@/util/feedback';
 import { IMBridge } from './imCore';
 import { JPushOffStatus } from './jpush';
 import { createNewMessageNotifier, type NotifierApp } from './notification';
+import { RoutePath, TabIndex } from '@/pages';
 
 type AnyRecord = Record<string, any>;
 type Conversation = SortableConversation & AnyRecord;
@@ -27,10 +29,8 @@ type Conversation = SortableConversation & AnyRecord;
 export const MARK_READ_DELAY_MS = 2000;
 export const NOTIFY_INTERVAL_MS = 1000;
 export const ONLINE_CHECK_INTERVAL_MS = 2000;
-export const SIGN_IN_ROUTE = '/pages/login/index';
 /** Newest messages fetched for the open chat when a sync ends, as many as one page of its history. */
 const CATCH_UP_COUNT = 20;
-const CONTACTS_TAB = 1;
 
 export const signInEndedTexts = {
   kicked: '您的账号在其他设备登录，请重新登陆！',
@@ -54,7 +54,6 @@ export interface ListenerOptions {
   reLaunch?: (url: string) => Promise<unknown>;
 }
 
-const asList = <T = AnyRecord>(value: unknown): T[] => (Array.isArray(value) ? value : []);
 const ignore = () => undefined;
 
 /** Runs at most once per window; calls inside it are dropped. */
@@ -97,7 +96,7 @@ export function resetAppStore(store: Store<RootState> = appStore): void {
   void store.dispatch('conversation/resetConversationState');
   store.replaceState(initialState());
   store.commit('conversation/SET_UNREAD_COUNT', 0);
-  removeTabBarBadge({ index: CONTACTS_TAB });
+  removeTabBarBadge({ index: TabIndex.contacts });
 }
 
 /**
@@ -106,7 +105,7 @@ export function resetAppStore(store: Store<RootState> = appStore): void {
  */
 export function returnToSignIn(store: Store<RootState> = appStore, open: (url: string) => Promise<unknown> = reLaunch): Promise<void> {
   resetAppStore(store);
-  return open(SIGN_IN_ROUTE).then(ignore, (error: unknown) => console.error('[listeners] sign-in screen did not open', error));
+  return open(RoutePath.login).then(ignore, (error: unknown) => console.error('[listeners] sign-in screen did not open', error));
 }
 
 /** Start-up's one call: registers every listener, in the order the engine's events are listed below. */
@@ -393,8 +392,8 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
     const friendCount = pending(friends);
     const groupCount = pending(groups);
     const total = friendCount + groupCount;
-    if (total) setTabBarBadge({ index: CONTACTS_TAB, text: badgeText(total) });
-    else removeTabBarBadge({ index: CONTACTS_TAB });
+    if (total) setTabBarBadge({ index: TabIndex.contacts, text: badgeText(total) });
+    else removeTabBarBadge({ index: TabIndex.contacts });
     store.commit('contact/SET_UNHANDLE_FRIEND_APPLICATION_NUM', friendCount);
     store.commit('contact/SET_UNHANDLE_GROUP_APPLICATION_NUM', groupCount);
   }

@@ -1,5 +1,6 @@
 // Ordering the conversation list and the one road into a chat.
 import { GroupAtType, IMMethods, SessionType } from '@/constant/im';
+import { RoutePath } from '@/pages';
 
 export interface SortableConversation {
   conversationID: string;
@@ -69,8 +70,6 @@ export function markConversationAsRead(conversation: OpenableConversation): void
   }
 }
 
-export const CHAT_ROUTE = '/pages/conversation/chating/index';
-export const NOTIFY_ROUTE = '/pages/conversation/notifyMessageList/index';
 const OPEN_DELAY_MS = 300;
 
 let pending: { conversationID: string; timer: ReturnType<typeof setTimeout> } | undefined;
@@ -89,7 +88,7 @@ export function prepareConversationState(conversation: OpenableConversation, bac
   }
   store.dispatch('message/resetMessageState');
   store.commit('conversation/SET_CURRENT_CONVERSATION', conversation);
-  const url = conversation.conversationType === SessionType.Notification ? NOTIFY_ROUTE : `${CHAT_ROUTE}?back2Tab=${back2Tab}`;
+  const url = conversation.conversationType === SessionType.Notification ? RoutePath.notifyMessageList : `${RoutePath.chating}?back2Tab=${back2Tab}`;
   const timer = setTimeout(() => {
     pending = undefined;
     // A refused navigation (the page stack busy or gone) leaves the list as it is; nothing to report on it.

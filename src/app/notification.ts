@@ -6,7 +6,7 @@ import { getSystemInfoSync, vibrate } from '@/platform/device';
 import { playNotificationSound, vibrateFor } from '@/platform/notify';
 import type { RootState } from '@/store';
 import { prepareConversationState, type OpenableConversation } from './conversation';
-import { parseMessageByType, type MessageLike } from './messageTexts';
+import { parseMessageByType, type MessageLike } from '@/util/messageTexts';
 
 type AnyRecord = Record<string, any>;
 

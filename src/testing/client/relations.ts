@@ -1,7 +1,7 @@
-import type { RunningMessaging } from '../../../../server/messaging/index';
-import type { ResultEnvelope } from '../../core/envelope';
-import { createFacade, type SdkFacade } from '../../core/facade';
-import { until, type LiveClient } from '../message/live.fixture';
+import type { RunningMessaging } from '../../../server/messaging/index';
+import type { ResultEnvelope } from '@/client-sdk/core/envelope';
+import { createFacade, type SdkFacade } from '@/client-sdk/core/facade';
+import { until, type LiveClient } from './live';
 
 /** The facade of a live client: operations that fail reject with their envelope. */
 export const sdkOf = (live: LiveClient): SdkFacade => createFacade(live.client);

@@ -7,12 +7,12 @@ import { nextTick } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger, getSDK, type StandardSocketConstructor } from '@/client-sdk';
 import { createFacade } from '@/client-sdk/core/facade';
-import { signIn as signInPeer, startServer, until, type LiveClient } from '@/client-sdk/modules/message/live.fixture';
+import { signIn as signInPeer, startServer, until, type LiveClient } from '@/testing/client/live';
 import type { MessageRecord } from '@/client-sdk/modules/message/types';
 import { WsManager } from '@/client-sdk/transport/ws';
 import { PageEvents } from '@/constant';
 import { IMEvents, IMMethods, MessageType, SessionType } from '@/constant/im';
-import { routes, tabBarItems } from '@/pages';
+import { RoutePath, routes, tabBarItems } from '@/pages';
 import { createWebEngine } from '@/platform/engine';
 import { $off, $on } from '@/platform/events';
 import * as notices from '@/platform/notify';
@@ -22,18 +22,17 @@ import { installRouter, Router } from '@/platform/router';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { configureTabBar, tabBar } from '@/platform/tabbar';
 import { hideToast } from '@/platform/ui';
-import { toasts } from '@/pages/login/testHost';
+import { toasts } from '@/testing/appHost';
 import { createAppStore } from '@/store';
 import type { RunningMessaging } from '../../server/messaging';
-import { CHAT_ROUTE, configureConversationOpening, navigateToDesignatedConversation } from './conversation';
+import { configureConversationOpening, navigateToDesignatedConversation } from './conversation';
 import { createIMBridge } from './imCore';
-import { setGlobalIMlistener, SIGN_IN_ROUTE, signInEndedTexts, type GlobalListeners } from './imListeners';
-import { setCurrentUserIDSource } from './messageTexts';
+import { setGlobalIMlistener, signInEndedTexts, type GlobalListeners } from './imListeners';
+import { setCurrentUserIDSource } from '@/util/messageTexts';
 import { createNewMessageNotifier } from './notification';
-import { setupRequest } from './request';
+import { setupRequest } from '@/api/request';
 
 const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
-const CONVERSATION_TAB = '/pages/conversation/conversationList/index';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const seed = {
@@ -78,7 +77,7 @@ async function startAppSide(running: RunningMessaging, userID: string): Promise<
   store.commit('user/SET_SELF_INFO', { userID, nickname: 'Ann', globalRecvMsgOpt: 0, allowBeep: 1, allowVibration: 1 });
   setCurrentUserIDSource(() => store.getters.storeCurrentUserID);
   const router = installRouter(new Router(routes));
-  await router.reLaunch(CONVERSATION_TAB);
+  await router.reLaunch(RoutePath.conversationList);
   configureConversationOpening({ asyncApi: bridge.asyncApi, uuid: bridge.uuid, store, navigateTo: (url) => router.navigateTo(url) });
   const listeners = setGlobalIMlistener({ bridge, store, app: { notification: notices }, reLaunch: (url) => router.reLaunch(url) });
 
@@ -131,7 +130,7 @@ const history = (app: AppSide) => app.store.getters.storeHistoryMessageList as (
 /** Opens the chat as the conversation list does, and waits for its screen. */
 async function openChat(app: AppSide, sourceID: string, sessionType: number = SessionType.Single) {
   await navigateToDesignatedConversation(sourceID, sessionType);
-  await until(() => `/${app.router.top?.route}` === CHAT_ROUTE, 2000, 'the chat screen');
+  await until(() => `/${app.router.top?.route}` === RoutePath.chating, 2000, 'the chat screen');
 }
 
 let running: RunningMessaging;
@@ -277,7 +276,7 @@ describe('messages outside the open chat', () => {
     expect(history(app)).toEqual([]);
 
     tapNotification(tray.notifications[0].id);
-    await until(() => `/${app.router.top?.route}` === CHAT_ROUTE, 2000, 'the chat screen');
+    await until(() => `/${app.router.top?.route}` === RoutePath.chating, 2000, 'the chat screen');
     expect(app.store.getters.storeCurrentConversation.conversationID).toBe('si_u1_u2');
     expect(tray.notifications).toHaveLength(1);
   });
@@ -436,10 +435,10 @@ describe('ending the sign-in', () => {
     end();
     await until(() => toasts().includes(text), 3000, 'the toast');
     const shownAt = Date.now();
-    expect(`/${app.router.top?.route}`).toBe(CHAT_ROUTE);
+    expect(`/${app.router.top?.route}`).toBe(RoutePath.chating);
     expect(getStorageSync('IMToken')).toBe(app.token);
 
-    await until(() => `/${app.router.top?.route}` === SIGN_IN_ROUTE, 2000, 'the sign-in screen');
+    await until(() => `/${app.router.top?.route}` === RoutePath.login, 2000, 'the sign-in screen');
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(900);
     expect(app.router.livePages().map((page) => page.route)).toEqual(['pages/login/index']);
     expect([getStorageSync('IMToken'), getStorageSync('BusinessToken'), getStorageSync('IMUserID')]).toEqual([undefined, undefined, 'u1']);

@@ -3,8 +3,8 @@
 // `data` as JSON text.
 import { configureTabBar, tabBar } from '@/platform/tabbar';
 import { tabBarItems } from '@/pages';
-import { createIMBridge } from '@/util/imCore';
-import { createAppStore } from './root';
+import { createIMBridge } from '@/app/imCore';
+import { createAppStore } from '@/store/root';
 
 export interface EngineCall {
   method: string;

@@ -9,8 +9,9 @@ import { getStorageSync, removeStorageSync, setStorageBackend, setStorageSync } 
 import { createAppStore } from '@/store/root';
 import { startLocalServers, type LocalServers } from '../../server/index';
 import { createIMBridge } from './imCore';
-import { CONVERSATION_TAB, createLauncher, initialLoads, type LaunchEnvironment } from './launch';
-import { setupRequest } from './request';
+import { createLauncher, initialLoads, type LaunchEnvironment } from './launch';
+import { setupRequest } from '@/api/request';
+import { RoutePath } from '@/pages';
 
 let servers: LocalServers;
 const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
@@ -111,7 +112,7 @@ describe('start-up after consent', () => {
     const { userID } = await signInTokens();
     const a = app();
     a.launcher.onLaunch();
-    await vi.waitFor(() => expect(a.tabs).toEqual([CONVERSATION_TAB]), { timeout: 5000 });
+    await vi.waitFor(() => expect(a.tabs).toEqual([RoutePath.conversationList]), { timeout: 5000 });
 
     expect(a.calls.slice(0, 4)).toEqual([IMMethods.SetAppBackgroundStatus, IMMethods.InitSDK, IMMethods.GetLoginStatus, IMMethods.Login]);
     expect(a.dispatched).toEqual([...initialLoads]);
@@ -129,7 +130,7 @@ describe('start-up after consent', () => {
     // An engine already signed in is not signed in again.
     const again = app({ bridge: a.bridge });
     again.launcher.onLaunch();
-    await vi.waitFor(() => expect(again.tabs).toEqual([CONVERSATION_TAB]));
+    await vi.waitFor(() => expect(again.tabs).toEqual([RoutePath.conversationList]));
     expect(again.calls).not.toContain(IMMethods.Login);
     await a.signOut();
   });
@@ -205,7 +206,7 @@ describe('privacy gate', () => {
     setStorageSync('hasAgreed', true);
     $emit(PageEvents.AgreeGuide);
     $emit(PageEvents.AgreeGuide);
-    await vi.waitFor(() => expect(a.tabs).toEqual([CONVERSATION_TAB]), { timeout: 5000 });
+    await vi.waitFor(() => expect(a.tabs).toEqual([RoutePath.conversationList]), { timeout: 5000 });
     expect(a.launcher.log.filter((entry) => entry === IMMethods.InitSDK)).toHaveLength(1);
     $emit(PageEvents.CheckForUpdate, true);
     expect(a.state.checks).toEqual([true]);
