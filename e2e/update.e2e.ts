@@ -103,8 +103,8 @@ test('on iOS the mandatory prompt opens the store page and stays', async ({ page
 const harnessEntry = `
 import { createApp } from 'vue';
 import NotificationTray from '@/platform/NotificationTray.vue';
-import { setupRequest } from '../src/api/request';
-import { AppUpgrade } from '../src/app/upgrade';
+import { setupRequest } from '@/api/request';
+import { AppUpgrade } from '@/app/upgrade';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 createApp(NotificationTray).mount('#app');
