@@ -1,7 +1,7 @@
 // Messages lost or taken twice by a receiver whose socket is cut 8 to 12 times while two senders send it 1,000
 // messages, one-to-one and in a group, over many seeds. Real client, real local server, real sockets.
 // Run: npx tsx bench/message-loss.bench.ts [runs] [first seed]
-import { dropRun, type DropRunResult } from '../src/client-sdk/modules/message/dropRun.fixture';
+import { dropRun, type DropRunResult } from '../src/testing/client/dropRun';
 
 const runs = Number(process.argv[2] ?? 20);
 const firstSeed = Number(process.argv[3] ?? 1);

@@ -232,7 +232,13 @@ describe('uploads', () => {
     const { hostname, port } = new URL(apiUrl());
     const { token: _valid, ...rest } = headers('u1', 'UploadFile');
     const reply = await new Promise<{ errCode: number }>((resolve, reject) => {
-      const req = http.request({ hostname, port, path: '/object/upload', method: 'POST', headers: { ...rest, ...token, 'Content-Type': 'image/png', 'Content-Length': 40 * 1024 * 1024 } });
+      const req = http.request({
+        hostname,
+        port,
+        path: '/object/upload',
+        method: 'POST',
+        headers: { ...rest, ...token, 'Content-Type': 'image/png', 'Content-Length': 40 * 1024 * 1024 },
+      });
       req.on('response', (res) => {
         let text = '';
         res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach } from 'vitest';
-import { signIn, startServer, people, type LiveClient } from './liveClient.fixture';
-import type { MessagingSeed, RunningMessaging } from '../../../../server/messaging/index';
+import { signIn, startServer, people, type LiveClient } from './liveClient';
+import type { MessagingSeed, RunningMessaging } from '../../../server/messaging/index';
 
-export * from './liveClient.fixture';
+export * from './liveClient';
 
 /** A server per test and the clients signed in to it, all closed after the test. */
 export function liveSuite(seed: MessagingSeed = people) {
@@ -27,4 +27,3 @@ export function liveSuite(seed: MessagingSeed = people) {
     },
   };
 }
-

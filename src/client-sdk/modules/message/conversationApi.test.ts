@@ -3,7 +3,7 @@ import type { SeedMessage } from '../../../../server/messaging/seed';
 import { CbEvents } from '../../constant';
 import { createFacade } from '../../core/facade';
 import type { HttpRequest } from '../../transport/http';
-import { liveSuite, messageEvents, sendText, until, type LiveClient } from './live.fixture';
+import { liveSuite, messageEvents, sendText, until, type LiveClient } from '@/testing/client/live';
 import type { ReadReceiptRecord } from './notifications';
 import type { ConversationRecord } from './types';
 

@@ -1,17 +1,17 @@
 // Real clients against a real local messaging server over real sockets, for tests and benchmarks alike.
 import WebSocket from 'ws';
-import { startMessagingServer, type MessagingSeed, type RunningMessaging } from '../../../../server/messaging/index';
-import { CbEvents, MsgFrom, ReqIdentifier, SessionType, type Platform } from '../../constant';
-import { SdkClient, type SdkClientOptions, type WsRequest } from '../../core/client';
-import type { ResultEnvelope } from '../../core/envelope';
-import { Logger } from '../../core/logger';
-import { bytesToBase64, textToUtf8Bytes } from '../../proto/encoding';
-import { PbCoder } from '../../proto/registry';
-import type { MsgData, PullMsgs } from '../../proto/types';
-import type { StandardSocketConstructor } from '../../transport/socket';
-import { WsManager } from '../../transport/ws';
-import type { MessageTrigger } from './trigger';
-import type { MessageRecord } from './types';
+import { startMessagingServer, type MessagingSeed, type RunningMessaging } from '../../../server/messaging/index';
+import { CbEvents, MsgFrom, ReqIdentifier, SessionType, type Platform } from '@/client-sdk/constant';
+import { SdkClient, type SdkClientOptions, type WsRequest } from '@/client-sdk/core/client';
+import type { ResultEnvelope } from '@/client-sdk/core/envelope';
+import { Logger } from '@/client-sdk/core/logger';
+import { bytesToBase64, textToUtf8Bytes } from '@/client-sdk/proto/encoding';
+import { PbCoder } from '@/client-sdk/proto/registry';
+import type { MsgData, PullMsgs } from '@/client-sdk/proto/types';
+import type { StandardSocketConstructor } from '@/client-sdk/transport/socket';
+import { WsManager } from '@/client-sdk/transport/ws';
+import type { MessageTrigger } from '@/client-sdk/modules/message/trigger';
+import type { MessageRecord } from '@/client-sdk/modules/message/types';
 
 const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
 

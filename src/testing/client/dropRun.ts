@@ -1,8 +1,8 @@
 // One run of many messages from two senders to one user whose socket is cut at random moments, one-to-one and
 // in a group; it counts what the receiver lost, took twice or counts wrong. Seeded, so a run can be repeated.
-import { ReqIdentifier, SessionType } from '../../constant';
-import type { MessagingSeed } from '../../../../server/messaging/index';
-import { received, sendText, signIn, startServer, until, type LiveClient } from './liveClient.fixture';
+import { ReqIdentifier, SessionType } from '@/client-sdk/constant';
+import type { MessagingSeed } from '../../../server/messaging/index';
+import { received, sendText, signIn, startServer, until, type LiveClient } from './liveClient';
 
 export interface DropRunOptions {
   seed: number;
@@ -71,9 +71,7 @@ export async function dropRun({ seed, messages = 1000, settleMs = 15000 }: DropR
     let droppedDuringPull = false;
 
     const send = (from: LiveClient, index: number) =>
-      random() < 0.5
-        ? sendText(from, '', `群消息 ${index}`, { fields: { sessionType: SessionType.Group, groupID: GROUP } })
-        : sendText(from, RECEIVER, `消息 ${index}`);
+      random() < 0.5 ? sendText(from, '', `群消息 ${index}`, { fields: { sessionType: SessionType.Group, groupID: GROUP } }) : sendText(from, RECEIVER, `消息 ${index}`);
 
     /** Cuts the socket; the reconnect's pull is then held and the new socket cut under it, with a message sent meanwhile. */
     const dropDuringPull = async (from: LiveClient, index: number) => {
