@@ -42,7 +42,8 @@ if (run('build', 'npx', ['vite', 'build'])) {
   const pw = readJson(`${out}/playwright.json`);
   if (pw?.stats) {
     passed += pw.stats.expected ?? 0;
-    failed += (pw.stats.unexpected ?? 0) + (pw.stats.flaky ?? 0);
+    // Errors outside any test (a server that did not start) count too: no test ran.
+    failed += (pw.stats.unexpected ?? 0) + (pw.stats.flaky ?? 0) + (pw.errors?.length ?? 0);
   } else failed += 1;
 } else failed += 1;
 
