@@ -22,6 +22,16 @@ describe('formatInputHtml', () => {
     });
   });
 
+  it('takes the code from the picture file name, encoded as the app writes it or not', () => {
+    const pictures = [
+      '<img class="emoji-img" src="/static/emoji/%5BLet%20Down%5D.png" width="24px">',
+      '<img class="emoji-img" src="static/emoji/%5BBah%EF%BC%81R%5D.png">',
+      '<img class="emoji_el" src="http://127.0.0.1:4173/static/emoji-dy/%5Bemoji_9%5D.png">',
+      '<img class="emoji-img" src="/static/emoji/[Nope].png">',
+    ];
+    expect(formatInputHtml(`<p>${pictures.join('')}</p>`).text).toBe('[Let Down][Bah！R][emoji_9]');
+  });
+
   it('lists a member once per chip and drops other pictures', () => {
     const result = formatInputHtml(`<p>${chip('u1', 'Tom')}${chip('u1', 'Tom')}<IMG src="x.png">${chip('u2', 'A&amp;B')}</p>`);
     expect(result.text).toBe('@u1 @u1 @u2 ');
@@ -34,14 +44,15 @@ describe('formatInputHtml', () => {
 });
 
 describe('small helpers', () => {
-  it('parseBr writes line breaks as backslash n and trims', () => {
-    expect(parseBr(' a\nb\n ')).toBe('a\\nb\\n');
+  it('parseBr trims and keeps line breaks as line breaks', () => {
+    expect(parseBr(' a\nb\r\nc\n ')).toBe('a\nb\nc');
     expect(parseBr(undefined)).toBe('');
   });
 
-  it('getPurePath drops the first file scheme only', () => {
+  it('getPurePath drops the first file scheme only, and leaves registry paths whole', () => {
     expect(getPurePath('file:///storage/a.png')).toBe('/storage/a.png');
     expect(getPurePath('/tmp/a.png')).toBe('/tmp/a.png');
+    expect(getPurePath('qlx-file://0a1b2c')).toBe('qlx-file://0a1b2c');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 // Shared helpers for editor content, file names and records.
+import { emojiCodeOfSrc } from './emoji';
 
 /** The value when it is a list, else an empty list: engine and server replies may leave lists out. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- records stay free-form until the store is typed
@@ -29,6 +30,14 @@ function hasClass(tag: string, ...names: string[]): boolean {
   return names.some((name) => classes.includes(name));
 }
 
+function pathOf(src: string): string {
+  try {
+    return new URL(src, 'http://app/').pathname;
+  } catch {
+    return '';
+  }
+}
+
 function afterEquals(pair: string): string {
   return pair.slice(pair.indexOf('=') + 1);
 }
@@ -46,22 +55,27 @@ export function formatInputHtml(html?: string | null): { text: string; atUsersIn
       atUsersInfo.push({ atUserID, groupNickname });
       return `@${atUserID} `;
     }
+    // The code is the picture's file name, which the app writes percent-encoded.
     const src = attribute(tag, 'src');
-    if (src && hasClass(tag, 'emoji-img', 'emoji_el')) return src.slice(src.lastIndexOf('/') + 1).replace('.png', '');
+    if (src && hasClass(tag, 'emoji-img', 'emoji_el')) return emojiCodeOfSrc(pathOf(src));
     return '';
   });
   return { text, atUsersInfo };
 }
 
-/** Line breaks written as backslash and "n", as the text bubble expects. */
+/** The text of a plain text message, trimmed; its line breaks stay line breaks, which `parseLink` writes as breaks. */
 export function parseBr(text?: string | null): string {
   if (!text) return '';
-  return text.replace(/\n/g, '\\n').trim();
+  return text.replace(/\r\n?/g, '\n').trim();
 }
 
-/** The path of a local file without its URL scheme. */
+// Paths of the file registry are opaque keys, not file URLs.
+const registryPath = /^qlx-file:\/\//;
+
+/** The path of a local file without its URL scheme; a path of the file registry comes back as it is. */
 export function getPurePath(path: string): string {
-  return path.replace('file://', '');
+  const text = String(path ?? '');
+  return registryPath.test(text) ? text : text.replace('file://', '');
 }
 
 /** Removes every field whose value is the empty text, so it cannot blank out a value merged under it. */

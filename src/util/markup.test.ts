@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeEntities, escapeHtml, formatAtHyperlink, formatHyperlink, parseLink, textToHtml } from './markup';
+import { decodeEntities, escapeHtml, formatAtHyperlink, formatHyperlink, formatReEditLink, parseLink, textToHtml, textToHtmlWithBreaks } from './markup';
 
 const link = (address: string) => `"<a href="${address}" style="color:#576B95; text-decoration:none;">${address}</a>"`;
 
@@ -31,6 +31,11 @@ describe('link and mention builders', () => {
       '"<a href="&quot; onmouseover=&quot;x" style="color:#576B95; text-decoration:none;">&lt;img src=x onerror=alert(1)&gt;</a>"',
     );
     expect(formatAtHyperlink('@<b> ')).toBe('<text >@&lt;b&gt; </text>');
+    expect(formatReEditLink('id"><b>')).toBe('<a href="id&quot;&gt;&lt;b&gt;" style="color:#576B95; text-decoration:none;"> 重新编辑</a>');
+  });
+
+  it('show quote texts with their line breaks, escaped', () => {
+    expect(textToHtmlWithBreaks('a<b>\nc')).toBe('a&lt;b&gt;<br>c');
   });
 });
 
@@ -44,6 +49,8 @@ describe('parseLink', () => {
     ['http://... end', 'http://... end'],
     ['http://a.com\u3000http://b.cn', `${link('http://a.com')}\u3000${link('http://b.cn')}`],
     ['https://例子.cn/路径a好', `${link('https://例子.cn/路径a')}好`],
+    ['第一行\nhttp://a.com\n第三行\r\n<b>', `第一行<br>${link('http://a.com')}<br>第三行<br>&lt;b&gt;`],
+    ['mail me: https://a.com/u@x.cn', `mail me: ${link('https://a.com/u@x.cn')}`],
   ])('%s', (text, html) => {
     expect(parseLink(text)).toBe(html);
   });

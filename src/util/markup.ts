@@ -49,11 +49,26 @@ export function textToHtml(text: string): string {
   return escapeHtml(decodeEntities(text));
 }
 
+const breaks = (html: string) => html.replace(/\r\n?|\n/g, '<br>');
+
+/** As `textToHtml`, with the text's line breaks shown as breaks (quote texts). */
+export function textToHtmlWithBreaks(text: string): string {
+  return breaks(textToHtml(text));
+}
+
 const linkStyle = 'color:#576B95; text-decoration:none;';
 
 /** A link between two quote marks; the target is a user ID, a message ID or a web address. */
 export function formatHyperlink(text: string, target: string): string {
   return `"<a href="${escapeHtml(target)}" style="${linkStyle}">${escapeHtml(text)}</a>"`;
+}
+
+/** The text of the link after one's own revoked text, leading blank included. */
+export const REEDIT_TEXT = ' 重新编辑';
+
+/** The re-edit link of a revoked text: its target is the message's `clientMsgID`; no quote marks around it. */
+export function formatReEditLink(clientMsgID: string): string {
+  return `<a href="${escapeHtml(clientMsgID)}" style="${linkStyle}">${REEDIT_TEXT}</a>`;
 }
 
 /** Mention markup: a text span, not a link. */
@@ -64,7 +79,7 @@ export function formatAtHyperlink(text: string): string {
 // An address ends at whitespace or at a character that would end an HTML attribute or tag.
 const addressPattern = /(?<![A-Za-z0-9_])https?:\/\/[^\s"<>]*/g;
 
-/** The message text as HTML with each web address linked to itself. */
+/** The message text as HTML with each web address linked to itself and its line breaks as breaks. */
 export function parseLink(text: string): string {
   const plain = decodeEntities(text);
   let html = '';
@@ -76,8 +91,8 @@ export function parseLink(text: string): string {
     const lastWord = rest.search(/[A-Za-z0-9_][^A-Za-z0-9_]*$/);
     if (lastWord < 0) continue;
     const address = match[0].slice(0, schemeLength + lastWord + 1);
-    html += escapeHtml(plain.slice(from, start)) + formatHyperlink(address, address);
+    html += breaks(escapeHtml(plain.slice(from, start))) + formatHyperlink(address, address);
     from = start + address.length;
   }
-  return html + escapeHtml(plain.slice(from));
+  return html + breaks(escapeHtml(plain.slice(from)));
 }

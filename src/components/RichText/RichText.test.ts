@@ -5,8 +5,12 @@ import { JSDOM } from 'jsdom';
 import { createRichTextSanitizer, setRichTextSanitizer } from './sanitize';
 import type { LinkTap } from './links';
 import { Router, getCurrentPages, installRouter } from '@/platform/router';
-import { formatAtHyperlink, formatHyperlink, parseLink } from '@/util/markup';
+import { formatAtHyperlink, formatHyperlink, formatReEditLink, parseLink, textToHtmlWithBreaks } from '@/util/markup';
 import { parseAt, tipMessaggeFormat } from '@/util/messageTexts';
+import { parseEmoji } from '@/util/emoji';
+import { $off, $on } from '@/platform/events';
+import { registerFile, registryUrl, releaseFile } from '@/platform/files';
+import { PageEvents } from '@/constant';
 
 const payloads = [
   '<img src=x onerror="window.__pwned=1">',
@@ -27,6 +31,8 @@ const cases: Array<[string, (p: string) => string]> = [
   ['invited list', (p) => tipMessaggeFormat(notice(1509, { opUser: { userID: 'u1', nickname: 'Tom' }, invitedUserList: [{ userID: p, nickname: p }] }), 'me')],
   ['revoker name', (p) => tipMessaggeFormat(notice(2101, { revokerID: 'a', revokerNickname: p, sourceMessageSendID: 'b', sourceMessageSenderNickname: p }), 'me')],
   ['message text with a link', (p) => parseLink(`see http://a.com/${p} and ${p}`)],
+  ['message text with emoji', (p) => parseEmoji(parseLink(`[Smile]${p}[[${p}]][Smile`), 21)],
+  ['quote text', (p) => parseEmoji(textToHtmlWithBreaks(`${p}\n[Let Down]`), 21)],
   ['mention name', (p) => parseAt({ text: `@u1 ${p}`, atUsersInfo: [{ atUserID: 'u1', groupNickname: p }] })],
   ['link builder', (p) => formatHyperlink(p, p)],
   ['mention builder', (p) => formatAtHyperlink(p)],
@@ -40,7 +46,7 @@ function inert(root: Element) {
       expect(name.startsWith('on')).toBe(false);
       if (name === 'href') expect(/^(https?:\/\/|[^:]*$)/i.test(value)).toBe(true);
     }
-    if (element.nodeName === 'IMG') expect(element.getAttribute('src')).toMatch(/^\/?static\/emoji(-dy)?\//);
+    if (element.nodeName === 'IMG') expect(element.getAttribute('src')).toMatch(/^static\/emoji(-dy)?\/%5B/);
   }
 }
 
@@ -71,6 +77,51 @@ describe('RichText sanitising', () => {
   });
 });
 
+describe('RichText pictures', () => {
+  const shown = (html: string) => {
+    const wrapper = mount(RichText, { props: { html } });
+    const sources = wrapper.findAll('img').map((picture) => picture.attributes('src'));
+    wrapper.unmount();
+    return sources;
+  };
+
+  it('keeps our emoji pictures, raw or encoded, and drops every other emoji-looking source', () => {
+    expect(
+      shown(
+        [
+          '<img src="static/emoji/%5BLet%20Down%5D.png">',
+          '<img src="/static/emoji-dy/[emoji_1].png">',
+          '<img src="static/emoji/[Nope].png">',
+          '<img src="static/emoji/%5BSmile%5D.png?x=1">',
+          '<img src="//evil/static/emoji/[Smile].png">',
+        ].join(''),
+      ),
+    ).toEqual(['static/emoji/%5BLet%20Down%5D.png', '/static/emoji-dy/[emoji_1].png']);
+  });
+
+  it('keeps thumbnails from the file servers and from our own registry only', () => {
+    const path = registerFile(new Blob(['x'], { type: 'image/png' }), 'a.png');
+    const own = registryUrl(path);
+    const foreign = URL.createObjectURL(new Blob(['y']));
+    const thumb = (src: string) => `<img class="thumbnail" src="${src}">`;
+    expect(
+      shown(
+        [
+          thumb('https://files.example.com/a.png'),
+          thumb(own),
+          thumb(foreign),
+          thumb('javascript:alert(1)'),
+          thumb('data:image/png;base64,AA'),
+          '<img src="https://files.example.com/b.png">',
+        ].join(''),
+      ),
+    ).toEqual(['https://files.example.com/a.png', own]);
+    releaseFile(path);
+    expect(shown(thumb(own))).toEqual([]);
+    URL.revokeObjectURL(foreign);
+  });
+});
+
 describe('RichText link taps', () => {
   const html = `${formatHyperlink('Tom', 'u1')} ${parseLink('https://example.com/a?b=1')}`;
 
@@ -94,6 +145,24 @@ describe('RichText link taps', () => {
     ]);
   });
 
+  it('hands the re-edit link to the composer and takes an address with "@" for a web link', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const reEdits: unknown[] = [];
+    const listener = (id: unknown) => reEdits.push(id);
+    $on(PageEvents.ReEditMessage, listener);
+    const pagesBefore = getCurrentPages().length;
+    const wrapper = mount(RichText, { props: { html: `你撤回了一条消息${formatReEditLink('msg-1')} ${parseLink('https://a.com/@u1')}` } });
+    const [reEdit, web] = wrapper.findAll('a');
+    await reEdit.trigger('click');
+    await web.trigger('click');
+    $off(PageEvents.ReEditMessage, listener);
+    expect(reEdits).toEqual(['msg-1']);
+    expect(open).toHaveBeenCalledWith('https://a.com/@u1', '_blank', 'noopener,noreferrer');
+    // Neither tap opened a user card.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(getCurrentPages()).toHaveLength(pagesBefore);
+  });
+
   it('lets the screen take over a tap', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const wrapper = mount(RichText, {
@@ -106,7 +175,7 @@ describe('RichText link taps', () => {
   });
 
   it('shows "[表情]" in place of an emoji picture that fails to load', async () => {
-    const wrapper = mount(RichText, { props: { html: 'a<img src="static/emoji/[Nope].png">b' } });
+    const wrapper = mount(RichText, { props: { html: `a${parseEmoji('[Smile]')}b` } });
     wrapper.find('img').element.dispatchEvent(new Event('error'));
     expect(wrapper.element.textContent).toBe('a[表情]b');
   });

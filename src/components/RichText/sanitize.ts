@@ -1,18 +1,27 @@
-// The allow-list for every HTML string the app shows: links, line breaks, our emoji pictures and the
-// mention spans. Everything else, every event handler and every other scheme is dropped.
+// The allow-list for every HTML string the app shows: links, line breaks, our emoji pictures, message
+// thumbnails and the mention spans. Everything else, every event handler and every other scheme is dropped.
 import createDOMPurify, { type Config, type WindowLike } from 'dompurify';
+import { isRegistryUrl } from '@/platform/files';
+import { emojiCodeOfSrc } from '@/util/emoji';
 
-// Emoji pictures are the app's own assets, named after their codes.
-const emojiSource = /^\/?static\/emoji(?:-dy)?\/\[[^[\]/\\?#]+\]\.png$/;
 // A link target is a web address or a bare ID (user or message); anything with another scheme is dropped.
 const linkTarget = /^(?:https?:\/\/|[^:]*$)/i;
 const allowedStyle = new Set(['color', 'text-decoration', 'vertical-align', 'width', 'height', 'font-size', 'font-weight']);
 const styleValue = /^[#a-z0-9.%\s,-]+$/i;
-const allowedClasses = new Set(['at-text', 'emoji']);
+const allowedClasses = new Set(['at-text', 'emoji', 'thumbnail']);
+// A thumbnail shows a message's picture: from the file servers, or a file this device holds in its registry.
+const thumbnailSource = (src: string) => /^https?:\/\//i.test(src) || isRegistryUrl(src);
+
+function allowedPicture(node: Element): boolean {
+  const src = node.getAttribute('src') ?? '';
+  if (emojiCodeOfSrc(src)) return true;
+  return (node.getAttribute('class') ?? '').split(/\s+/).includes('thumbnail') && thumbnailSource(src);
+}
 
 const config: Config = {
   ALLOWED_TAGS: ['a', 'br', 'img', 'span'],
   ALLOWED_ATTR: ['href', 'style', 'src', 'alt', 'width', 'height', 'class'],
+  // Picture sources are checked by `allowedPicture`; this pattern guards link targets.
   ALLOWED_URI_REGEXP: linkTarget,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
@@ -43,8 +52,10 @@ export type Sanitizer = (html: string) => string;
 
 export function createRichTextSanitizer(root: WindowLike): Sanitizer {
   const purify = createDOMPurify(root);
-  purify.addHook('uponSanitizeAttribute', (_node, event) => {
+  purify.addHook('uponSanitizeAttribute', (node, event) => {
     if (event.attrName === 'style') event.attrValue = safeStyle(event.attrValue);
+    // A blob: source passes the link pattern's scheme check only where the picture check below vouches for it.
+    if (event.attrName === 'src' && node.nodeName === 'IMG' && isRegistryUrl(event.attrValue)) event.forceKeepAttr = true;
     if (event.attrName === 'class') {
       event.attrValue = event.attrValue
         .split(/\s+/)
@@ -53,7 +64,7 @@ export function createRichTextSanitizer(root: WindowLike): Sanitizer {
     }
   });
   purify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IMG' && !emojiSource.test(node.getAttribute('src') ?? '')) node.remove();
+    if (node.nodeName === 'IMG' && !allowedPicture(node)) node.remove();
   });
   return (html) => purify.sanitize(mentionsAsSpans(String(html ?? '')), config) as string;
 }

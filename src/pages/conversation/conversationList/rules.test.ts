@@ -81,6 +81,9 @@ describe('row prefix', () => {
   });
 });
 
+const smile =
+  '<img class="emoji" src="static/emoji/%5BSmile%5D.png" alt="[Smile]" width="15" height="15" style="width:15px; height:15px; vertical-align:-0.2em">';
+
 describe('row summary', () => {
   setCurrentUserIDSource(() => 'u1');
 
@@ -96,6 +99,12 @@ describe('row summary', () => {
     ['a draft with a mention chip names the member', { latestMsg: text('旧'), draftText: `${mentionChip('u3', '王芳')}看一下&lt;这里&gt;` }, '@王芳 看一下&lt;这里&gt;'],
     ['a mention shows the latest message, not the draft', { latestMsg: text('旧'), draftText: '半句', groupAtType: GroupAtType.AtMe }, '旧'],
     ['a record that does not parse', { latestMsg: '{broken' }, ''],
+    ['emoji codes of the latest text as pictures', { latestMsg: text('好[Smile][Nope]') }, `好${smile}[Nope]`],
+    [
+      'emoji pictures of a draft as pictures again',
+      { latestMsg: text('旧'), draftText: '<p>好<img class="emoji-img" src="/static/emoji/%5BSmile%5D.png" width="24px"></p>' },
+      `好${smile}`,
+    ],
   ])('%s', (_name, fields, html) => {
     expect(latestMessageHtml(row(fields))).toBe(html);
   });

@@ -3,6 +3,7 @@
 import type { BusinessNotice } from '@/api';
 import { GroupAtType, MessageReceiveOptType } from '@/constant/im';
 import { formatInputHtml } from '@/util/common';
+import { parseEmoji } from '@/util/emoji';
 import { textToHtml } from '@/util/markup';
 import { getConversationContent, parseAt } from '@/util/messageTexts';
 
@@ -66,14 +67,16 @@ export function messagePrefix(row: ConversationRow): string {
 /** Mentions and drafts are flagged in red, the muted unread count in the summary's grey. */
 export const needActivePerfix = (row: ConversationRow): boolean => (row.groupAtType ?? GroupAtType.AtNormal) !== GroupAtType.AtNormal || !!row.draftText;
 
-/** The summary as HTML for the rich-text widget; every text in it is escaped. */
+const SUMMARY_EMOJI_SIZE = 15;
+
+/** The summary as HTML for the rich-text widget: every text in it is escaped, emoji codes drawn as pictures. */
 export function latestMessageHtml(row: ConversationRow): string {
   if (!row.latestMsg) return '';
   if (row.draftText && (row.groupAtType ?? GroupAtType.AtNormal) === GroupAtType.AtNormal) {
-    return textToHtml(parseAt(formatInputHtml(row.draftText), true));
+    return parseEmoji(textToHtml(parseAt(formatInputHtml(row.draftText), true)), SUMMARY_EMOJI_SIZE);
   }
   try {
-    return textToHtml(getConversationContent(JSON.parse(row.latestMsg)));
+    return parseEmoji(textToHtml(getConversationContent(JSON.parse(row.latestMsg))), SUMMARY_EMOJI_SIZE);
   } catch {
     return '';
   }
