@@ -4,6 +4,7 @@ import { getSDK } from '@/client-sdk';
 import { IMEvents, IMMethods, syncMethods } from '@/constant/im';
 import { createWebEngine, upperFirst, type WebEngine } from '@/platform/engine';
 import { ListenerPairs } from '@/util/listenerPairs';
+import { getVideoCover as firstFrame, type VideoCover } from '@/platform/media';
 
 // The method and event names and the engine's enumerations travel with the bridge.
 export * from '@/constant/im';
@@ -41,6 +42,8 @@ export interface BridgeOptions {
   channel?: NativeEventChannel;
   /** Made on first use for web and mini-program builds when not given. */
   engine?: WebEngine;
+  /** The web build's cover maker; the media platform's first frame when not given. */
+  videoCover?: (path: string) => Promise<VideoCover>;
   random?: () => number;
   now?: () => number;
 }
@@ -142,6 +145,8 @@ export function createIMBridge(options: BridgeOptions): IMBridgeModule {
     },
 
     getVideoCover(path) {
+      // On the web the cover is the video's first frame; `path` names the cover picture in the file registry.
+      if (isWeb) return (options.videoCover ?? firstFrame)(path).then((cover) => ({ ...cover }));
       if (!isPhone) return undefined;
       return new Promise((resolve, reject) => {
         options.filePicker?.getVideoAttributes(path, (attributes) => {

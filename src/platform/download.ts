@@ -62,32 +62,50 @@ export async function getSavedFileInfo(path: string, files: SavedFiles = savedFi
   return { size: file.size };
 }
 
-/** A file name of plain characters only: it becomes a saved path and the name the browser saves under. */
+/**
+ * A name for the browser's downloads, never a path: separators, runs of dots, control characters and leading dots
+ * are removed and nothing else, so "报告.pdf" keeps its name.
+ */
+export function sanitizeFileName(name: string, fallback = 'file'): string {
+  const clean = String(name ?? '')
+    .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
+    .replace(/[/\\]/g, '')
+    .replace(/\.{2,}/g, '')
+    .replace(/^\.+/, '');
+  return clean || fallback;
+}
+
+/** The last segment of an address's path as a download name. */
 export function safeFileName(url: string, fallback = 'package.apk'): string {
-  let last = '';
   try {
-    last = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
+    return sanitizeFileName(decodeURIComponent(new URL(url).pathname.split('/').pop() ?? ''), fallback);
   } catch {
     return fallback;
   }
-  const name = last.replace(/[^A-Za-z0-9._-]/g, '').replace(/^\.+/, '');
-  return name || fallback;
 }
 
-/** Hands a saved package to the installer: the browser saves it for the user to open. */
-export async function installPackage(path: string, files: SavedFiles = savedFiles, doc: Document = document): Promise<void> {
-  const file = await files.get(path);
-  if (!file) throw new Error('installPackage:fail file not found');
-  const url = URL.createObjectURL(file);
+/**
+ * Hands a file to the browser's downloads under a sanitised name. The copy is typed as bare bytes, so the
+ * browser saves it and never shows it as a page of the app's origin, whatever the file holds.
+ */
+export function saveAsDownload(file: Blob, name: string, doc: Document = document): void {
+  const url = URL.createObjectURL(new Blob([file], { type: 'application/octet-stream' }));
   const link = doc.createElement('a');
   link.href = url;
-  link.download = path.split('/').pop() || 'package.apk';
+  link.download = sanitizeFileName(name);
   link.rel = 'noopener';
   doc.body.appendChild(link);
   link.click();
   link.remove();
   // The browser has taken the file once the click returns; keep the address a moment for slow hosts.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** Hands a saved package to the installer: the browser saves it for the user to open. */
+export async function installPackage(path: string, files: SavedFiles = savedFiles, doc: Document = document): Promise<void> {
+  const file = await files.get(path);
+  if (!file) throw new Error('installPackage:fail file not found');
+  saveAsDownload(file, path.split('/').pop() || 'package.apk', doc);
 }
 
 export interface DownloadTaskOptions {

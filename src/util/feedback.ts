@@ -1,5 +1,6 @@
 // A toast with a delayed action, and the full-screen picture preview with its save menu.
 import { showImagePreview, type ImagePreviewOptions } from 'vant';
+import { saveAsDownload } from '@/platform/download';
 import { showActionSheet, showToast } from '@/platform/ui';
 
 /** Shows the text as a short toast; the action, when given, runs once after the delay. */
@@ -9,14 +10,11 @@ export function toastWithCallback(title: string, action?: () => void, delay = 10
 }
 
 function downloadName(url: string): string {
-  let name = '';
   try {
-    name = decodeURIComponent(new URL(url, window.location.href).pathname.split('/').pop() ?? '');
+    return decodeURIComponent(new URL(url, window.location.href).pathname.split('/').pop() ?? '');
   } catch {
-    // Keeps the fallback below.
+    return '';
   }
-  // A name, never a path.
-  return name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_') || 'image';
 }
 
 /**
@@ -33,15 +31,7 @@ export async function savePicture(url: string): Promise<void> {
     return;
   }
   try {
-    const href = URL.createObjectURL(picture);
-    const link = document.createElement('a');
-    link.href = href;
-    link.download = downloadName(url);
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(href), 0);
+    saveAsDownload(picture, downloadName(url) || 'image');
   } catch {
     showToast({ title: '保存失败', icon: 'none' });
     return;
