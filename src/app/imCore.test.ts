@@ -204,6 +204,18 @@ describe('web contract, against the local messaging server', () => {
   });
 });
 
+describe('web video covers', () => {
+  it('answer the first frame picture as the cover attributes, and pass its failure on', async () => {
+    const videoCover = async (path: string) => {
+      if (path !== 'qlx-file://v') throw new Error('getVideoCover:fail file not found');
+      return { path: 'qlx-file://c', width: 320, height: 180 };
+    };
+    const bridge = createIMBridge({ platform: 'web', videoCover });
+    await expect(bridge.getVideoCover('qlx-file://v')).resolves.toEqual({ path: 'qlx-file://c', width: 320, height: 180 });
+    await expect(bridge.getVideoCover('qlx-file://x')).rejects.toThrow('file not found');
+  });
+});
+
 describe('elsewhere', () => {
   const bridge = createIMBridge({ platform: 'h5-other' });
 

@@ -312,6 +312,20 @@ describe('local messages of a live sign-in', () => {
     me.close();
     peer.close();
   });
+
+  it('SendMessage answers the sent message, and a refusal names the message that failed', async () => {
+    const me = await liveSignIn(running, 'u1');
+    const engine = createWebEngine(createFacade(me.client));
+    const built = (await engine.call(IMMethods.CreateTextMessage, ['在吗'])).data as { clientMsgID: string };
+    const sent = await engine.call(IMMethods.SendMessage, [{ recvID: 'u2', groupID: '', message: built }]);
+    expect(sent.data).toMatchObject({ clientMsgID: built.clientMsgID, status: 2, serverMsgID: expect.any(String) });
+
+    const other = (await engine.call(IMMethods.CreateTextMessage, ['群里的'])).data as { clientMsgID: string };
+    const refused = await engine.call(IMMethods.SendMessage, [{ recvID: '', groupID: 'g-not-mine', message: other }]).catch((failure) => failure);
+    expect(refused).toMatchObject({ errCode: expect.any(Number), data: { clientMsgID: other.clientMsgID, status: 3 } });
+    expect(refused.errCode).not.toBe(0);
+    me.close();
+  });
 });
 
 describe('events', () => {

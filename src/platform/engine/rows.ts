@@ -3,6 +3,7 @@
 // rejects with a clear record.
 import {
   CbEvents,
+  MessageStatus,
   Platform,
   generateOperationID,
   getConversationIDByMsg,
@@ -160,6 +161,19 @@ export const engineRows: Readonly<Record<string, EngineRow>> = {
   [IMMethods.CreateQuoteMessage]: {
     run: (engine, { text, message }: { text: string; message: MessageRecord | string }) =>
       engine.data('createQuoteMessage', { text, message: typeof message === 'string' ? message : JSON.stringify(message) }),
+  },
+  [IMMethods.SendMessage]: {
+    // A refusal names the message that failed, so the chat can find its stored copy.
+    run: async (engine, args: { message: MessageRecord }) => {
+      try {
+        return await engine.data('sendMessage', args);
+      } catch (failure) {
+        if (failure && typeof failure === 'object' && 'errCode' in failure && args?.message) {
+          throw { ...failure, data: { ...args.message, status: MessageStatus.Failed } };
+        }
+        throw failure;
+      }
+    },
   },
   [IMMethods.CreateImageMessageFromFullPath]: {
     run: async (engine, path: string) => {
