@@ -10,7 +10,6 @@ import { signInTokens, storeBeforeStart } from './accounts';
 
 const messagingApi = 'http://127.0.0.1:10002';
 const messagingWs = 'ws://127.0.0.1:10001';
-const harnessUrl = 'http://127.0.0.1:4173/harness/chat-foundations';
 const listRoute = 'pages/conversation/conversationList/index';
 
 // Each phone profile has accounts of its own: both profiles share one run of the servers.
@@ -145,11 +144,16 @@ test.beforeAll(async () => {
   harness = (await buildHarness(harnessEntry)).code;
 });
 
+// A file the preview server really serves: a page the test fulfils itself would count as outside the local
+// network, and the browser would keep it from the local servers.
+const harnessHost = '/static/images/file_icon_pdf.png';
+
 async function openHarness(page: Page): Promise<void> {
-  await page.route(harnessUrl, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><body></body>' }),
-  );
-  await page.goto(harnessUrl);
+  await page.goto(harnessHost);
+  await page.evaluate(() => {
+    document.body.replaceChildren();
+    document.body.removeAttribute('style');
+  });
   await page.addScriptTag({ content: harness });
 }
 
