@@ -122,24 +122,18 @@ export async function videoFacts(url: string): Promise<{ width: number; height: 
   return facts;
 }
 
+/** Registers a chosen file with its pixel size, which the message builders read from the registry. */
 async function pick(file: File): Promise<PickedFile> {
-  const video = file.type.startsWith('video/');
   const tempFilePath = registerFile(file, file.name);
   const url = registryUrl(tempFilePath);
-  if (video) {
-    const { width, height, duration } = await videoFacts(url);
-    const picked: PickedFile = { fileType: 'video', tempFilePath, size: file.size, width, height, duration };
-    registerSize(tempFilePath, width, height);
-    return picked;
-  }
-  const { width, height } = await pictureSize(url);
-  registerSize(tempFilePath, width, height);
-  return { fileType: 'image', tempFilePath, size: file.size, width, height };
-}
-
-function registerSize(path: string, width: number, height: number): void {
-  const file = getRegisteredFile(path);
-  if (file) Object.assign(file, { width, height });
+  const video = file.type.startsWith('video/');
+  const facts: { width: number; height: number; duration?: number } = video ? await videoFacts(url) : await pictureSize(url);
+  const registered = getRegisteredFile(tempFilePath)!;
+  registered.width = facts.width;
+  registered.height = facts.height;
+  const picked: PickedFile = { fileType: video ? 'video' : 'image', tempFilePath, size: file.size, width: facts.width, height: facts.height };
+  if (video) picked.duration = facts.duration;
+  return picked;
 }
 
 /**
