@@ -21,7 +21,7 @@ const accountsOf = (project: string) => (project === 'iphone' ? accounts.iphone 
 
 // The pieces under test on a page of the app's own origin, with the bridge driving the web engine.
 const harnessEntry = `
-import { createIMBridge, IMMethods, IMEvents } from '@/util/imCore';
+import { createIMBridge, IMMethods, IMEvents } from '@/app/imCore';
 import { chooseMedia } from '@/platform/media';
 import { getRecorderManager } from '@/platform/recorder';
 import { createInnerAudioContext } from '@/platform/audio';
@@ -207,11 +207,9 @@ test("another user's emoji and markup show as pictures and inert text on the row
   await expect(summary).toContainText('<a href="javascript:window.__pwned=1">看</a>');
   const pictures = summary.locator('img');
   await expect(pictures).toHaveCount(3);
-  await expect.poll(() => pictures.evaluateAll((list) => list.map((p) => decodeURIComponent(p.getAttribute('src')!)))).toEqual([
-    'static/emoji/[Smile].png',
-    'static/emoji/[Let Down].png',
-    'static/emoji/[Bah！R].png',
-  ]);
+  await expect
+    .poll(() => pictures.evaluateAll((list) => list.map((p) => decodeURIComponent(p.getAttribute('src')!))))
+    .toEqual(['static/emoji/[Smile].png', 'static/emoji/[Let Down].png', 'static/emoji/[Bah！R].png']);
   await expect.poll(() => pictures.evaluateAll((list) => list.every((p) => (p as HTMLImageElement).naturalWidth === 64))).toBe(true);
   await expect(summary.locator('a')).toHaveCount(0);
   await summary.hover();

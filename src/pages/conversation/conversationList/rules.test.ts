@@ -81,8 +81,7 @@ describe('row prefix', () => {
   });
 });
 
-const smile =
-  '<img class="emoji" src="static/emoji/%5BSmile%5D.png" alt="[Smile]" width="15" height="15" style="width:15px; height:15px; vertical-align:-0.2em">';
+const smile = '<img class="emoji" src="static/emoji/%5BSmile%5D.png" alt="[Smile]" width="15" height="15" style="width:15px; height:15px; vertical-align:-0.2em">';
 
 describe('row summary', () => {
   setCurrentUserIDSource(() => 'u1');
