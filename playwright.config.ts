@@ -50,7 +50,8 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/dev.ts --preview',
     // The messaging server's test routes (socket drops, failed replies) for the browser tests; loopback only.
-    env: { MESSAGING_TEST_CONTROLS: '1' },
+    // Every run starts from the seed and keeps nothing.
+    env: { MESSAGING_TEST_CONTROLS: '1', LOCAL_DATA_DIR: ':memory:' },
     url: 'http://127.0.0.1:4173/',
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,12 +1,14 @@
 // `npm start`: the local servers plus the Vite dev server. With `--preview` it serves the production build
-// instead (the browser tests use that).
+// instead (the browser tests use that). The servers keep their data in the data folder (`LOCAL_DATA_DIR`, default
+// `.data/`); `--fresh` starts from the seed again.
 import { createServer, preview } from 'vite';
-import { startLocalServers } from './index';
+import { dataOptionsFrom, defaultPorts, startLocalServers } from './index';
 import { seed } from './seed';
 
 const usePreview = process.argv.includes('--preview');
 
-const servers = await startLocalServers();
+const dataOptions = dataOptionsFrom(process.argv);
+const servers = await startLocalServers(defaultPorts, dataOptions);
 const app = usePreview
   ? await preview({ preview: { port: 4173, strictPort: true, host: '127.0.0.1' } })
   : await createServer({ server: { port: 5173, strictPort: true, host: '127.0.0.1' } });
@@ -16,6 +18,12 @@ const address = usePreview ? 'http://127.0.0.1:4173/' : 'http://127.0.0.1:5173/'
 console.log(`青鸾信 is running at ${address}`);
 console.log(
   `local servers: messaging ws ${servers.ports.messagingWs}, messaging api ${servers.ports.messagingApi}, business ${servers.ports.business}, distribution ${servers.ports.distribution}`,
+);
+
+console.log(
+  dataOptions.dataDir
+    ? `data kept in ${dataOptions.dataDir}${servers.data.fresh ? ' (started from the seed)' : ''}; \`npm start -- --fresh\` starts from the seed again`
+    : 'data kept in memory only',
 );
 
 const { settings } = servers.business;

@@ -1,4 +1,10 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startBusinessServer, type BusinessServer, type BusinessServerOptions } from './business';
+import { DataStore } from './shared/data';
+import { envText } from './shared/env';
+import { imTokenSecretIsSet, useImTokenSecret } from './shared/token';
 import { startDistributionServer, type DistributionServer } from './distribution';
 import type { RunningServer } from './http';
 import { startMessagingServer, type MessagingServer } from './messaging';
@@ -15,8 +21,28 @@ export interface ServerPorts {
 /** The ports of `npm start` and of the browser tests. */
 export const defaultPorts: ServerPorts = { messagingWs: 10001, messagingApi: 10002, business: 10008, distribution: 10009 };
 
+export interface LocalServersOptions {
+  business?: BusinessServerOptions;
+  /** The data folder; in memory (nothing kept) unless given. */
+  dataDir?: string;
+  /** Forget what the data folder holds: start from the seed, with a new signing key and new version IDs. */
+  fresh?: boolean;
+}
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * The data settings of a start: the folder from `LOCAL_DATA_DIR` (default `.data/` under the project; ":memory:"
+ * keeps nothing), and `--fresh` on the command line.
+ */
+export function dataOptionsFrom(argv: readonly string[]): Pick<LocalServersOptions, 'dataDir' | 'fresh'> {
+  const folder = envText('LOCAL_DATA_DIR', path.join(projectRoot, '.data'));
+  return { dataDir: folder === ':memory:' ? undefined : path.resolve(folder), fresh: argv.includes('--fresh') };
+}
+
 export interface LocalServers {
   ports: ServerPorts;
+  data: DataStore;
   messaging: MessagingServer;
   business: BusinessServer;
   distribution: DistributionServer;
@@ -24,18 +50,23 @@ export interface LocalServers {
 }
 
 /** Starts every local stand-in server on loopback. Port 0 lets the system pick one (tests). */
-export async function startLocalServers(ports: ServerPorts = defaultPorts, options: { business?: BusinessServerOptions } = {}): Promise<LocalServers> {
+export async function startLocalServers(ports: ServerPorts = defaultPorts, options: LocalServersOptions = {}): Promise<LocalServers> {
   const started: RunningServer[] = [];
   const seed = options.business?.seed ?? createSeed();
+  const data = options.dataDir ? DataStore.open(options.dataDir, { fresh: options.fresh }) : DataStore.memory();
+  // Signed-in users stay signed in across restarts: the key is kept with the data, unless a setting names one.
+  const keptSecret = imTokenSecretIsSet() ? undefined : data.keptSecret(() => randomBytes(32).toString('hex'));
+  if (keptSecret) useImTokenSecret(keptSecret);
   try {
     const messaging = await startMessagingServer({
       wsPort: ports.messagingWs,
       apiPort: ports.messagingApi,
       testControls: process.env.MESSAGING_TEST_CONTROLS === '1',
       seed: messagingSeedFrom(seed),
+      data,
     });
     started.push({ port: messaging.wsPort, close: messaging.close });
-    const business = await startBusinessServer(ports.business, { ...options.business, seed });
+    const business = await startBusinessServer(ports.business, { ...options.business, seed, data });
     started.push(business);
     // Accounts registered after start are known to the messaging server from their first token on.
     messaging.server.userSource = (userID) => {
@@ -51,15 +82,18 @@ export async function startLocalServers(ports: ServerPorts = defaultPorts, optio
         business: business.port,
         distribution: distribution.port,
       },
+      data,
       messaging: messaging.server,
       business,
       distribution,
       close: async () => {
         await Promise.all(started.map((s) => s.close()));
+        data.close();
       },
     };
   } catch (err) {
     await Promise.all(started.map((s) => s.close()));
+    data.close();
     throw err;
   }
 }

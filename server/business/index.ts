@@ -1,7 +1,8 @@
 // The local business server: POST JSON in, `{errCode, errMsg, data}` out.
 import http from 'node:http';
-import { listen, sendJson, type RunningServer } from '../http';
+import { listen, sendJson as sendReply, type RunningServer } from '../http';
 import { createSeed, type Seed } from '../seed';
+import type { DataStore } from '../shared/data';
 import { BodyError, handleCors, readJsonBody } from '../shared/json';
 import { BusinessError, ErrCode } from './errors';
 import { asBody } from './input';
@@ -16,6 +17,8 @@ export interface BusinessServerOptions {
   now?: () => number;
   /** Receives the codes sent outside development mode. */
   deliverSms?: SmsDelivery;
+  /** Where the state is kept; in memory unless given. */
+  data?: DataStore;
 }
 
 export interface BusinessServer extends RunningServer {
@@ -29,15 +32,25 @@ export async function startBusinessServer(port: number, options: BusinessServerO
   const settings: BusinessSettings = { ...businessSettingsFromEnv(), ...options.settings };
   const now = options.now ?? Date.now;
   const ctx: RouteContext = {
-    state: new BusinessState(options.seed ?? createSeed(), now),
+    state: new BusinessState(options.seed ?? createSeed(), now, options.data),
     sms: new SmsCodes({ devMode: settings.devMode, devCode: settings.smsDevCode, now, deliver: options.deliverSms }),
     modules: new Map([['Examine', settings.examine]]),
     imTokenSecret: settings.imTokenSecret,
     now,
   };
 
+  const { data } = ctx.state;
+  data.changed();
+  data.commit();
+
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     if (handleCors(req, res)) return;
+    // Whatever the request changed is written before its answer leaves.
+    const sendJson = (res: http.ServerResponse, status: number, body: unknown) => {
+      data.changed();
+      data.commit();
+      sendReply(res, status, body);
+    };
     const path = new URL(req.url ?? '/', 'http://local').pathname;
     const route = findRoute(path);
     if (!route) return sendJson(res, 404, { errCode: ErrCode.NotFound, errMsg: 'not found', data: null });

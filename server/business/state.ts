@@ -1,5 +1,7 @@
-// The business server's in-memory data: accounts, chat tokens, the organisation tree, push aliases and notices.
+// The business server's data: accounts, chat tokens, the organisation tree, push aliases and notices; in memory,
+// kept by the data store across restarts.
 import { randomBytes } from 'node:crypto';
+import { DataStore } from '../shared/data';
 import type { Seed, SeedDepartment, SeedMembership, SeedNotice, SeedUser } from '../seed';
 import { BusinessError, ErrCode } from './errors';
 import { hashChatToken, newChatToken } from './passwords';
@@ -32,24 +34,35 @@ interface ChatSession {
 export class BusinessState {
   readonly users = new Map<string, BusinessUser>();
   readonly departments = new Map<string, SeedDepartment>();
-  memberships: SeedMembership[];
-  readonly notices: SeedNotice[];
+  memberships: SeedMembership[] = [];
+  notices: SeedNotice[] = [];
   /** userID → IDs of the notices that user has read */
   readonly noticeReads = new Map<string, Set<string>>();
   /** userIDs whose device registered for push (and did not clear it since) */
   readonly pushRegistered = new Set<string>();
   private readonly sessions = new Map<string, ChatSession>();
 
+  /** A store that keeps nothing yet is seeded; one kept before brings its own data. */
   constructor(
     seed: Seed,
     private readonly now: () => number,
+    readonly data: DataStore = DataStore.memory(),
   ) {
-    for (const u of seed.users) {
-      this.users.set(u.userID, { ...u, globalRecvMsgOpt: 0, allowBeep: 1, allowVibration: 1, passwordHash: '' });
+    if (data.fresh) {
+      for (const u of seed.users) {
+        this.users.set(u.userID, { ...u, globalRecvMsgOpt: 0, allowBeep: 1, allowVibration: 1, passwordHash: '' });
+      }
+      for (const d of seed.departments) this.departments.set(d.departmentID, d);
+      this.memberships = seed.memberships;
+      this.notices = [...seed.notices].sort((a, b) => b.send_time - a.send_time);
     }
-    for (const d of seed.departments) this.departments.set(d.departmentID, d);
-    this.memberships = seed.memberships;
-    this.notices = [...seed.notices].sort((a, b) => b.send_time - a.send_time);
+    data.track('business.users', this.users);
+    data.track('business.departments', this.departments);
+    data.trackValue('business.memberships', () => this.memberships, (kept) => (this.memberships = kept));
+    data.trackValue('business.notices', () => this.notices, (kept) => (this.notices = kept));
+    data.track('business.noticeReads', this.noticeReads);
+    data.trackSet('business.pushRegistered', this.pushRegistered);
+    data.track('business.sessions', this.sessions);
   }
 
   findByPhone(areaCode: string, phoneNumber: string): BusinessUser | undefined {

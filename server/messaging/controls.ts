@@ -102,6 +102,8 @@ export class TestControls {
 
   seed(seed: MessagingSeed): void {
     seedMessaging(this.server, seed);
+    this.server.store.data.changed();
+    this.server.commit();
   }
 
   /** The forced failure for this request, consuming one use of its rule. */

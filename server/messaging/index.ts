@@ -1,5 +1,6 @@
 // Starts the messaging server's two endpoints over one in-process `MessagingServer`.
 import { listen, type RunningServer } from '../http';
+import type { DataStore } from '../shared/data';
 import { testControlRoutes } from './controls-http';
 import { handlerModules } from './handlers';
 import { createRestServer } from './rest';
@@ -15,7 +16,10 @@ export interface MessagingOptions {
   apiPort: number;
   /** exposes the test controls as HTTP routes under /test/ on the REST port */
   testControls?: boolean;
+  /** Seeds a store that keeps nothing yet; one that was kept before keeps its own data. */
   seed?: MessagingSeed;
+  /** Where the state is kept; in memory unless given. */
+  data?: DataStore;
 }
 
 export interface RunningMessaging {
@@ -26,9 +30,11 @@ export interface RunningMessaging {
 }
 
 export async function startMessagingServer(options: MessagingOptions): Promise<RunningMessaging> {
-  const server = new MessagingServer();
+  const server = new MessagingServer(options.data);
   for (const register of handlerModules) register(server);
-  if (options.seed) seedMessaging(server, options.seed);
+  if (options.seed && server.store.data.fresh) seedMessaging(server, options.seed);
+  server.store.data.changed();
+  server.commit();
   const endpoint = new WsEndpoint(server);
   const started: RunningServer[] = [];
   try {

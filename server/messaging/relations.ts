@@ -1,5 +1,6 @@
 // Friends, friend applications and black lists. Friendship is kept per owner (deleting a friend removes only the
 // owner's side); each owner's friend list has a version log the incremental sync answers from.
+import type { DataStore } from '../shared/data';
 import { newVersionID } from './ids';
 
 export interface FriendFields {
@@ -65,6 +66,12 @@ export class RelationStore {
   private readonly owners = new Map<string, OwnerFriends>();
   private readonly requests = new Map<string, StoredFriendRequest>();
   private readonly blacks = new Map<string, Map<string, StoredBlack>>();
+
+  constructor(data: DataStore) {
+    data.track('messaging.friends', this.owners);
+    data.track('messaging.friendRequests', this.requests);
+    data.track('messaging.blacks', this.blacks);
+  }
 
   private owner(userID: string): OwnerFriends {
     let owner = this.owners.get(userID);

@@ -33,6 +33,7 @@ export function createRestServer(server: MessagingServer, extra?: ExtraRoutes): 
     const after: (() => void)[] = [];
     const answer = (body: unknown): void =>
       server.controls.deliver(key, () => {
+        server.commit();
         sendJson(res, 200, body);
         for (const run of after) run();
       });
@@ -75,6 +76,7 @@ export function createRestServer(server: MessagingServer, extra?: ExtraRoutes): 
           throw argsError('body is not UTF-8 JSON');
         }
       }
+      server.store.data.changed();
       const data = await route.handle(server, {
         userID: check.userID,
         platformID: check.platformID,
@@ -84,6 +86,7 @@ export function createRestServer(server: MessagingServer, extra?: ExtraRoutes): 
         header: (name) => header(req, name.toLowerCase()),
         afterReply: (run) => void after.push(run),
       });
+      server.store.data.changed();
       const wireData = data instanceof Uint8Array ? Buffer.from(data).toString('base64') : (data ?? null);
       answer({ errCode: 0, errMsg: '', data: wireData });
     } catch (err) {

@@ -2,6 +2,8 @@
 import { ErrCode } from './errors';
 import type { ObjectRoute, RestRoute, WsHandler } from './registry';
 import type { Session } from './session';
+import { createHash } from 'node:crypto';
+import type { DataStore } from '../shared/data';
 import { MessagingStore } from './store';
 import { mintImToken, verifyImToken } from '../shared/token';
 import { ReqIdentifier, type UserInfo } from './types';
@@ -35,8 +37,11 @@ export function envelopeText({ reqIdentifier, msgIncr, operationID, errCode, err
   return `${head.slice(0, -1)},"data":"${data}"}`;
 }
 
+/** Tokens are kept by their hash only: the data folder holds no token that could be used. */
+const tokenKey = (token: string): string => createHash('sha256').update(token).digest('hex');
+
 export class MessagingServer {
-  readonly store = new MessagingStore();
+  readonly store: MessagingStore;
   readonly wsHandlers = new Map<number, WsHandler>();
   readonly restRoutes = new Map<string, RestRoute>();
   readonly objectRoutes: ObjectRoute[] = [];
@@ -47,6 +52,16 @@ export class MessagingServer {
   readonly sessionListeners: ((session: Session, change: 'added' | 'removed') => void)[] = [];
   private readonly sessionsByUser = new Map<string, Set<Session>>();
   private readonly tokenStates = new Map<string, TokenState>();
+
+  constructor(data?: DataStore) {
+    this.store = new MessagingStore(data);
+    this.store.data.track('messaging.tokenStates', this.tokenStates);
+  }
+
+  /** Writes what changed; called before anything of it leaves the server. */
+  commit(): void {
+    this.store.data.commit();
+  }
 
   registerWs(reqIdentifier: number, handler: WsHandler): void {
     if (this.wsHandlers.has(reqIdentifier)) throw new Error(`request kind ${reqIdentifier} registered twice`);
@@ -66,12 +81,14 @@ export class MessagingServer {
   /** Mints a token in-process (tests, demo); signed-in users get theirs from the business server. */
   issueToken(userID: string, platformID: number, lifetimeMs?: number): string {
     const token = mintImToken(userID, platformID, { lifetimeMs });
-    this.tokenStates.set(token, 'normal');
+    this.tokenStates.set(tokenKey(token), 'normal');
+    this.store.data.changed();
     return token;
   }
 
   setTokenState(token: string, state: TokenState): void {
-    this.tokenStates.set(token, state);
+    this.tokenStates.set(tokenKey(token), state);
+    this.store.data.changed();
   }
 
   /** The one place a token is judged, for the socket and for REST alike. */
@@ -82,7 +99,8 @@ export class MessagingServer {
         ? { ok: false, errCode: ErrCode.TokenExpiredError, errMsg: 'token expired' }
         : { ok: false, errCode: ErrCode.TokenInvalidError, errMsg: 'token invalid' };
     }
-    switch (this.tokenStates.get(token)) {
+    const key = tokenKey(token);
+    switch (this.tokenStates.get(key)) {
       case 'expired':
         return { ok: false, errCode: ErrCode.TokenExpiredError, errMsg: 'token expired' };
       case 'kicked':
@@ -94,12 +112,16 @@ export class MessagingServer {
     if (!this.store.users.has(userID)) {
       const known = this.userSource?.(userID);
       if (known?.userID === userID) this.store.putUser(known);
+      this.store.data.changed();
     }
     if (!this.store.users.has(userID)) {
       return { ok: false, errCode: ErrCode.TokenNotExistError, errMsg: 'token not exist' };
     }
     // A validly signed token minted elsewhere is known from now on, so a later kick can mark it.
-    if (!this.tokenStates.has(token)) this.tokenStates.set(token, 'normal');
+    if (!this.tokenStates.has(key)) {
+      this.tokenStates.set(key, 'normal');
+      this.store.data.changed();
+    }
     return { ok: true, userID: verdict.claims.userID, platformID: verdict.claims.platformID };
   }
 
@@ -130,7 +152,7 @@ export class MessagingServer {
 
   /** Tells the session it is kicked (2002), closes it and, when asked, makes its token refused with 1506. */
   kick(session: Session, operationID: string, markToken = true): void {
-    if (markToken) this.tokenStates.set(session.token, 'kicked');
+    if (markToken) this.setTokenState(session.token, 'kicked');
     this.sendEnvelope(session, {
       reqIdentifier: ReqIdentifier.KickOnlineMsg,
       msgIncr: '',
@@ -144,6 +166,7 @@ export class MessagingServer {
   }
 
   sendEnvelope(session: Session, envelope: ResponseEnvelope): void {
+    this.commit();
     session.sendBinary(Buffer.from(envelopeText(envelope), 'utf8'));
   }
 

@@ -1,7 +1,9 @@
-// The messaging server's in-memory data. Areas added later (friends, black list, applications, members' roles)
-// get maps of their own here; handlers reach everything through one `MessagingStore`.
+// The messaging server's data, in memory and kept by the data store (`data`) across restarts. Areas added later
+// (friends, black list, applications, members' roles) get maps of their own here, tracked by the data store;
+// handlers reach everything through one `MessagingStore`.
+import { DataStore } from '../shared/data';
 import { isNotificationStream, newServerMsgID, newVersionID } from './ids';
-import { keepBytes } from './wire';
+import { decode, keepBytes, msgDataBytes } from './wire';
 import { RelationStore } from './relations';
 import type { Conversation, GroupInfo, MsgData, Seqs, UserInfo } from './types';
 import { MsgStatus, SessionType } from './types';
@@ -83,12 +85,33 @@ export function emptyGroupInfo(groupID: string): GroupInfo {
   };
 }
 
+/** What of a stream is kept as an entry; its messages are kept as rows of their own. */
+type KeptStream = Pick<MessageStream, 'audience' | 'deletedForAll' | 'deletedFor'>;
+
+const keptMessage = (bytes: Uint8Array): MsgData => Object.freeze(keepBytes(decode<MsgData>('MsgData', bytes)));
+
 export class MessagingStore {
   readonly users = new Map<string, StoredUser>();
   readonly groups = new Map<string, StoredGroup>();
-  readonly relations = new RelationStore();
+  readonly relations: RelationStore;
   private readonly streams = new Map<string, MessageStream>();
   private readonly owners = new Map<string, OwnerConversations>();
+
+  constructor(readonly data: DataStore = DataStore.memory()) {
+    this.relations = new RelationStore(data);
+    data.track('messaging.users', this.users);
+    data.track('messaging.groups', this.groups);
+    data.track('messaging.conversations', this.owners);
+    const rows = data.rows('messages');
+    data.track<MessageStream>('messaging.streams', this.streams, {
+      save: ({ audience, deletedForAll, deletedFor }): KeptStream => ({ audience, deletedForAll, deletedFor }),
+      load: (saved, conversationID) => ({
+        ...(saved as KeptStream),
+        conversationID,
+        messages: (rows.get(conversationID) ?? []).map(({ bytes }) => keptMessage(bytes)),
+      }),
+    });
+  }
 
   putUser(user: Partial<UserInfo> & { userID: string }): StoredUser {
     const stored: StoredUser = {
@@ -157,6 +180,7 @@ export class MessagingStore {
       }),
     );
     stream.messages.push(stored);
+    this.data.putRow('messages', conversationID, stored.seq, msgDataBytes(stored));
     if (!isNotificationStream(conversationID)) {
       for (const userID of this.audienceUserIDs(stream.audience)) {
         if (this.conversation(userID, conversationID)) continue;
@@ -180,6 +204,7 @@ export class MessagingStore {
     if (!messages || !msg) return undefined;
     const revised = Object.freeze(keepBytes({ ...msg, ...fields }));
     messages[seq - 1] = revised;
+    this.data.putRow('messages', conversationID, seq, msgDataBytes(revised));
     return revised;
   }
 

@@ -30,7 +30,7 @@ export function keepBytes<T extends MsgData>(msg: T): T {
 }
 
 /** One message as `MsgData` bytes: a kept message's own, any other encoded now. */
-function msgDataBytes(msg: MsgData): Uint8Array {
+export function msgDataBytes(msg: MsgData): Uint8Array {
   return (msg as KeptMessage)[keptBytes] ?? encodeProto('MsgData', msg);
 }
 

@@ -45,7 +45,8 @@ function readConnectParams(url: URL): ConnectParams {
   };
 }
 
-function sendConnectResult(socket: WebSocket, errCode: number, errMsg: string): void {
+function sendConnectResult(server: MessagingServer, socket: WebSocket, errCode: number, errMsg: string): void {
+  server.commit();
   socket.send(JSON.stringify({ errCode, errMsg }), { binary: false });
   if (errCode !== 0) socket.close(1000, 'refused');
 }
@@ -116,21 +117,21 @@ export class WsEndpoint {
       params = readConnectParams(url);
     } catch (err) {
       const { errCode, errMsg } = toReplyError(err);
-      sendConnectResult(ws, errCode, errMsg);
+      sendConnectResult(this.server, ws, errCode, errMsg);
       return;
     }
     const check = this.server.checkToken(params.token);
     if (!check.ok) {
-      sendConnectResult(ws, check.errCode, check.errMsg);
+      sendConnectResult(this.server, ws, check.errCode, check.errMsg);
       return;
     }
     if (check.userID !== params.sendID || check.platformID !== params.platformID) {
-      sendConnectResult(ws, ErrCode.TokenInvalidError, 'token does not match sendID and platformID');
+      sendConnectResult(this.server, ws, ErrCode.TokenInvalidError, 'token does not match sendID and platformID');
       return;
     }
     const session = new Session(ws, params.sendID, params.platformID, params.token, params.operationID);
     this.server.addSession(session);
-    sendConnectResult(ws, 0, '');
+    sendConnectResult(this.server, ws, 0, '');
     // One frame at a time per connection, in arrival order.
     let queue = Promise.resolve();
     ws.on('message', (raw: RawData, isBinary: boolean) => {
@@ -155,6 +156,8 @@ export class WsEndpoint {
       else if (session.answerPings) session.sendText(JSON.stringify({ type: 'pong' }));
       return;
     }
+    // A request may change the state; the reply's commit writes it before the reply leaves.
+    this.server.store.data.changed();
     const { envelope, partial, error } = readEnvelope(bytes);
     const reply = (r: Omit<ResponseEnvelope, 'msgIncr' | 'operationID'>): ResponseEnvelope => ({
       reqIdentifier: r.reqIdentifier,
@@ -189,6 +192,8 @@ export class WsEndpoint {
         data: new Uint8Array(Buffer.from(envelope.data, 'base64')),
       });
       const data = base64Of(outcome.data);
+      // Pushes made while the handler ran committed what it had changed by then; the rest goes with the reply.
+      this.server.store.data.changed();
       this.server.controls.deliver(key, () => {
         this.server.sendEnvelope(session, reply({ reqIdentifier, errCode: 0, errMsg: '', data }));
         outcome.afterReply?.();

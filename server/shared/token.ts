@@ -12,8 +12,15 @@ export interface ImTokenClaims {
 
 export type ImTokenVerdict = { ok: true; claims: ImTokenClaims } | { ok: false; reason: 'malformed' | 'invalid' | 'expired' };
 
-/** Without the setting every process signs with a key of its own, so tokens never outlive a restart. */
-export const imTokenSecret = envText('MESSAGING_TOKEN_SECRET', randomBytes(32).toString('hex'));
+/** The setting's key, else one of this process until start-up hands it the key kept with the data. */
+export let imTokenSecret = envText('MESSAGING_TOKEN_SECRET', randomBytes(32).toString('hex'));
+
+export const imTokenSecretIsSet = (): boolean => envText('MESSAGING_TOKEN_SECRET', '') !== '';
+
+/** Signs and verifies with this key from now on. */
+export function useImTokenSecret(secret: string): void {
+  imTokenSecret = secret;
+}
 
 /** Lifetime of a minted token; 7 days unless set. */
 export const imTokenLifetimeMs = envInt('MESSAGING_TOKEN_TTL_MS', 7 * 24 * 3600 * 1000);

@@ -76,7 +76,11 @@ export class GroupStore {
   private readonly joined = new Map<string, JoinedLog>();
   private readonly requests = new Map<string, GroupRequest>();
 
-  constructor(private readonly store: MessagingStore) {}
+  constructor(private readonly store: MessagingStore) {
+    store.data.track('messaging.groupLogs', this.logs);
+    store.data.track('messaging.joinedGroups', this.joined);
+    store.data.track('messaging.groupRequests', this.requests);
+  }
 
   /** The group's record; groups seeded into the shared store are taken in on first use. */
   group(groupID: string): StoredGroup | undefined {

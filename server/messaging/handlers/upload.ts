@@ -21,9 +21,14 @@ interface StoredObject {
 
 const objectsOf = new WeakMap<MessagingServer, Map<string, StoredObject>>();
 
+type KeptObject = Omit<StoredObject, 'bytes'>;
+
 function objects(server: MessagingServer): Map<string, StoredObject> {
   let map = objectsOf.get(server);
-  if (!map) objectsOf.set(server, (map = new Map()));
+  if (!map) {
+    map = new Map(server.store.data.blobs<KeptObject>('uploads').map(({ key, meta, bytes }) => [key, { ...meta, bytes }]));
+    objectsOf.set(server, map);
+  }
   return map;
 }
 
@@ -41,11 +46,14 @@ function upload(server: MessagingServer, req: RestRequest) {
   if (!hostPattern.test(host)) throw argsError('Host is not a host name');
   const declared = req.header('content-type').split(';')[0].trim().toLowerCase();
   const id = randomBytes(16).toString('hex');
-  objects(server).set(id, {
+  const stored: StoredObject = {
     bytes: Buffer.from(req.body as Uint8Array),
     contentType: mediaTypePattern.test(declared) ? declared : 'application/octet-stream',
     fileName: decodedFileName(req.header('filename')),
-  });
+  };
+  // Kept before the address is answered: a file once answered is there after a restart.
+  server.store.data.putBlob('uploads', id, { contentType: stored.contentType, fileName: stored.fileName } satisfies KeptObject, stored.bytes);
+  objects(server).set(id, stored);
   return { url: `http://${host}${objectPrefix}${id}` };
 }
 

@@ -56,8 +56,11 @@ export interface LiveClient {
  * A real client signed in to the running server over a real socket, once its first sync has ended; it reconnects
  * after `reconnectInterval` ms.
  */
+/** Where a client signs in: the server's two ports, and a token for the user. */
+export type SignInTarget = Pick<RunningMessaging, 'wsPort' | 'apiPort'> & { server: Pick<RunningMessaging['server'], 'issueToken'> };
+
 export async function signIn(
-  running: RunningMessaging,
+  running: SignInTarget,
   userID: string,
   { platformID = 5, reconnectInterval = 20, parts }: { platformID?: Platform; reconnectInterval?: number; parts?: SdkClientOptions['parts'] } = {},
 ): Promise<LiveClient> {
