@@ -229,12 +229,12 @@ export class MessageTrigger implements Trigger {
         const notPrivate = isMessageOptionOn(msg.options, MessageOptionsKey.IsNotPrivate);
         const isNewConversation = !cache.getCachedMaxReadSeq(conversationID);
         const own = msg.sendID === selfID;
-        if (!msg.clientMsgID) continue;
         if (msg.seq > 0) {
           if (isNewConversation && this.syncer.syncedSeqs.upTo(conversationID) === undefined) this.syncer.syncedSeqs.holdRange(conversationID, 0, msg.seq - 1);
           // A seq that landed before (a push and a pull crossing, two runs of pulls) is handed on once.
           if (!this.syncer.syncedSeqs.take(conversationID, msg.seq) && !ownEcho) continue;
         }
+        if (!msg.clientMsgID) continue;
         const { stored, message } = receivedMessageForms(msg);
         // Attached info that is not JSON counts as empty.
         if (msg.attachedInfo && !message.attachedInfoElem) {
