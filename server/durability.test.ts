@@ -104,7 +104,13 @@ describe('a data folder', () => {
     expect(registered.errCode).toBe(0);
     const { userID, imToken, chatToken } = registered.data as { userID: string; imToken: string; chatToken: string };
 
-    const group = await messaging(first, '/group/create_group', 'CreateGroup', { ownerUserID: userID, memberUserIDs: [ann.userID], groupInfo: { groupName: '读书会' } }, imToken);
+    const group = await messaging(
+      first,
+      '/group/create_group',
+      'CreateGroup',
+      { ownerUserID: userID, memberUserIDs: [ann.userID], groupInfo: { groupName: '读书会' } },
+      imToken,
+    );
     expect(group.errCode).toBe(0);
     const groupID = (group.data.groupInfo as { groupID: string }).groupID;
     expect((await messaging(first, '/friend/add_friend', 'AddFriend', { fromUserID: userID, toUserID: ann.userID, reqMsg: '你好' }, imToken)).errCode).toBe(0);
@@ -115,9 +121,16 @@ describe('a data folder', () => {
     const peer = await socket(first, userID, imToken);
     const conversationID = [userID, ann.userID].sort().join('_').replace(/^/, 'si_');
     for (const id of ['m1', 'm2', 'm3']) expect((await peer.request(1003, text(userID, ann.userID, id))).errCode).toBe(0);
-    const pinned = await messaging(first, '/conversation/set_conversations', 'SetConversation', { userIDs: [userID], conversation: { conversationID, conversationType: 1, userID: ann.userID, groupID: '', isPinned: true } }, imToken);
+    const pinned = await messaging(
+      first,
+      '/conversation/set_conversations',
+      'SetConversation',
+      { userIDs: [userID], conversation: { conversationID, conversationType: 1, userID: ann.userID, groupID: '', isPinned: true } },
+      imToken,
+    );
     expect(pinned.errCode).toBe(0);
-    const versions = (await messaging(first, '/conversation/get_incremental_conversations', 'GetConversationVersion', { userID, version: 0, versionID: '' }, imToken)).data;
+    const versions = (await messaging(first, '/conversation/get_incremental_conversations', 'GetConversationVersion', { userID, version: 0, versionID: '' }, imToken))
+      .data;
 
     const second = await start(killedCopy(dir));
     peer.close();
@@ -137,7 +150,13 @@ describe('a data folder', () => {
 
     const groups = await messaging(second, '/group/get_groups_info', 'GetSpecifiedGroupsInfo', { groupIDs: [groupID] }, imToken);
     expect(groups.data.groupInfos).toMatchObject([{ groupID, groupName: '读书会', memberCount: 2 }]);
-    const requests = await messaging(second, '/friend/get_self_friend_apply_list', 'GetFriendApplicationListAsApplicant', { userID, pagination: { pageNumber: 1, showNumber: 10 } }, imToken);
+    const requests = await messaging(
+      second,
+      '/friend/get_self_friend_apply_list',
+      'GetFriendApplicationListAsApplicant',
+      { userID, pagination: { pageNumber: 1, showNumber: 10 } },
+      imToken,
+    );
     expect(requests.data.friendRequests).toMatchObject([{ toUserID: ann.userID, reqMsg: '你好' }]);
     const sameVersions = await messaging(second, '/conversation/get_incremental_conversations', 'GetConversationVersion', { userID, version: 0, versionID: '' }, imToken);
     expect(sameVersions.data.versionID).toBe(versions.versionID);
@@ -153,18 +172,29 @@ describe('a data folder', () => {
     expect((await business(first, '/account/code/send', { areaCode: ann.areaCode, phoneNumber: ann.phoneNumber, usedFor: 3 })).errCode).toBe(0);
     const signedIn = await business(first, '/account/login', { areaCode: ann.areaCode, phoneNumber: ann.phoneNumber, verifyCode: '666666', platform: 5 });
     const { imToken, chatToken } = signedIn.data as { imToken: string; chatToken: string };
-    const versionID = (await messaging(first, '/conversation/get_incremental_conversations', 'GetConversationVersion', { userID: ann.userID, version: 0, versionID: '' }, imToken)).data.versionID;
+    const versionID = (
+      await messaging(first, '/conversation/get_incremental_conversations', 'GetConversationVersion', { userID: ann.userID, version: 0, versionID: '' }, imToken)
+    ).data.versionID;
     await first.close();
     running.splice(0);
 
     const again = await start(dir, true);
     expect(again.data.fresh).toBe(true);
     expect((await business(again, '/user/find/full', { userIDs: [ann.userID] }, chatToken)).errCode).not.toBe(0);
-    expect((await messaging(again, '/conversation/get_incremental_conversations', 'GetConversationVersion', { userID: ann.userID, version: 0, versionID: '' }, imToken)).errCode).toBe(1502);
+    expect(
+      (await messaging(again, '/conversation/get_incremental_conversations', 'GetConversationVersion', { userID: ann.userID, version: 0, versionID: '' }, imToken))
+        .errCode,
+    ).toBe(1502);
     await business(again, '/account/code/send', { areaCode: ann.areaCode, phoneNumber: ann.phoneNumber, usedFor: 3 });
     const fresh = await business(again, '/account/login', { areaCode: ann.areaCode, phoneNumber: ann.phoneNumber, verifyCode: '666666', platform: 5 });
     const newToken = (fresh.data as { imToken: string }).imToken;
-    const newVersion = await messaging(again, '/conversation/get_incremental_conversations', 'GetConversationVersion', { userID: ann.userID, version: 0, versionID: '' }, newToken);
+    const newVersion = await messaging(
+      again,
+      '/conversation/get_incremental_conversations',
+      'GetConversationVersion',
+      { userID: ann.userID, version: 0, versionID: '' },
+      newToken,
+    );
     expect(newVersion.errCode).toBe(0);
     // A client's version log of before is unknown now, so it takes everything afresh.
     expect(newVersion.data.versionID).not.toBe(versionID);

@@ -58,8 +58,16 @@ export class BusinessState {
     }
     data.track('business.users', this.users);
     data.track('business.departments', this.departments);
-    data.trackValue('business.memberships', () => this.memberships, (kept) => (this.memberships = kept));
-    data.trackValue('business.notices', () => this.notices, (kept) => (this.notices = kept));
+    data.trackValue(
+      'business.memberships',
+      () => this.memberships,
+      (kept) => (this.memberships = kept),
+    );
+    data.trackValue(
+      'business.notices',
+      () => this.notices,
+      (kept) => (this.notices = kept),
+    );
     data.track('business.noticeReads', this.noticeReads);
     data.trackSet('business.pushRegistered', this.pushRegistered);
     data.track('business.sessions', this.sessions);

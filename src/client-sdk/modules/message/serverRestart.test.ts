@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createSeed } from '../../../../server/seed';
 import type { ServerPorts } from '../../../../server/index';
 import { CbEvents } from '../../constant';
-import { received, sendText, signIn, until, type LiveClient } from './liveClient.fixture';
+import { received, sendText, signIn, until, type LiveClient } from '@/testing/client/liveClient';
 
 const projectRoot = fileURLToPath(new URL('../../../../', import.meta.url));
 const children: ChildProcess[] = [];
@@ -32,7 +32,11 @@ function startServers(ports: string): Promise<{ child: ChildProcess; ports: Serv
 }
 
 async function post(ports: ServerPorts, route: string, body: object): Promise<Record<string, unknown>> {
-  const res = await fetch(`http://127.0.0.1:${ports.messagingApi}${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`http://127.0.0.1:${ports.messagingApi}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return ((await res.json()) as { data: Record<string, unknown> }).data;
 }
 
@@ -97,6 +101,11 @@ describe('the local servers killed in the middle of a sync', () => {
     expect(bySeq.map((m) => m.seq)).toEqual(bySeq.map((_, i) => firstSeq + i));
     expect(bySeq.map((m) => m.clientMsgID).filter((id) => acknowledged.includes(id))).toEqual(acknowledged);
     const conversationID = `si_${[sender, reader].sort().join('_')}`;
-    expect(b.trigger.cache.getCachedMessagesBySeqs(conversationID, bySeq.map((m) => m.seq)).unCachedSeqs).toEqual([]);
+    expect(
+      b.trigger.cache.getCachedMessagesBySeqs(
+        conversationID,
+        bySeq.map((m) => m.seq),
+      ).unCachedSeqs,
+    ).toEqual([]);
   }, 60000);
 });
