@@ -80,7 +80,7 @@ export function handleNotifications(trigger: MessageTrigger, msgs: PbMap<PullMsg
       const seqs = trigger.cache.getCachedMaxReadSeq(conversationID);
       if (msg.seq > 0) {
         const { syncedSeqs } = trigger.syncer;
-        if (!seqs && syncedSeqs.upTo(conversationID) === undefined) syncedSeqs.holdRange(conversationID, 0, msg.seq - 1);
+        if (!seqs) trigger.syncer.firstSeen(conversationID, msg.seq);
         // A notice that landed before is not handled again.
         if (!syncedSeqs.take(conversationID, msg.seq)) continue;
       }

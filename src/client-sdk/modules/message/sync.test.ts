@@ -133,6 +133,30 @@ describe('a seq gap', () => {
   });
 });
 
+describe('a conversation that begins while the socket is down', () => {
+  it('is pulled from its first seq, also when a later push comes before the seq query answers', async () => {
+    const c = await user('u3');
+    const b = await user('u2', { reconnectInterval: 300 });
+    const { controls } = suite.running.server;
+    const release = controls.holdReplies({ userID: 'u2', reqIdentifier: ReqIdentifier.GetConvMaxReadSeq });
+    controls.dropSockets('u2');
+    const ids: string[] = [];
+    for (let i = 0; i < 3; i += 1) ids.push(await sendText(c, 'u2', `while down ${i}`));
+    // The reconnect's seq query is sent, and held.
+    await until(() => b.requests.filter((r) => r.reqIdentifier === ReqIdentifier.GetConvMaxReadSeq).length === 2, 4000, 'the reconnect');
+    ids.push(await sendText(c, 'u2', 'after the reconnect'));
+    await until(() => received(b).length === 1, 5000, 'the push');
+    release();
+    await until(() => received(b).length === 4, 5000, 'the messages sent while down');
+    expect(received(b).map((m) => [m.seq, m.clientMsgID])).toEqual([
+      [4, ids[3]],
+      [1, ids[0]],
+      [2, ids[1]],
+      [3, ids[2]],
+    ]);
+  });
+});
+
 describe('a pull that does not land', () => {
   it('fails at once with the network error when its socket closes, and its range is asked again after the reconnect', async () => {
     const a = await user('u1');

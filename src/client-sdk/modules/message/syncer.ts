@@ -45,6 +45,11 @@ export class MessageSyncer {
    * once is never handed on a second time, whichever push or run of pulls brings it again.
    */
   readonly syncedSeqs = new CountedSeqs();
+  /**
+   * The current connection's seq query has answered: a conversation not in it is newer than it, so the seqs below
+   * the first message seen of it are history, not missed. Before that answer nothing can tell them apart.
+   */
+  seqQueryAnswered = false;
   /** Counts seq queries: the pulls started on an earlier connection stop at their next step. */
   private connection = 0;
   private readonly retries = new Set<ReturnType<typeof setTimeout>>();
@@ -55,6 +60,7 @@ export class MessageSyncer {
     this.syncedConversationVersion = 0;
     this.syncedConversationVersionID = '';
     this.syncedSeqs.clear();
+    this.seqQueryAnswered = false;
     this.connection += 1;
     for (const timer of this.retries) clearTimeout(timer);
     this.retries.clear();
@@ -63,6 +69,7 @@ export class MessageSyncer {
   /** The seq query; after a reconnect it starts the pulls of what the connection missed first. */
   async getMaxReadSeqs(operationID: string): Promise<void> {
     const { host, cache } = this.trigger;
+    this.seqQueryAnswered = false;
     const data = PbCoder.GetConversationsHasReadAndMaxSeqReq.encode({ userID: host.userID, conversationIDs: [] });
     const reply = orEmptyReply('GetConversationsHasReadAndMaxSeqResp', await host.sendReqWaitResp({ reqIdentifier: ReqIdentifier.GetConvMaxReadSeq, data, operationID }));
     const seqs = new Map(Object.entries(reply.seqs));
@@ -71,6 +78,12 @@ export class MessageSyncer {
     // What was sent before the sign-in is history, fetched when asked for: it counts as synced.
     else for (const [conversationID, { maxSeq }] of seqs) this.syncedSeqs.holdRange(conversationID, 0, maxSeq);
     cache.setCachedMaxReadSeqs(seqs);
+    this.seqQueryAnswered = true;
+  }
+
+  /** Before a conversation's first message is taken: what lies below it is history when that can be told. */
+  firstSeen(conversationID: string, seq: number): void {
+    if (this.seqQueryAnswered && this.syncedSeqs.upTo(conversationID) === undefined) this.syncedSeqs.holdRange(conversationID, 0, seq - 1);
   }
 
   async syncConversationVersion(operationID: string): Promise<void> {

@@ -230,7 +230,7 @@ export class MessageTrigger implements Trigger {
         const isNewConversation = !cache.getCachedMaxReadSeq(conversationID);
         const own = msg.sendID === selfID;
         if (msg.seq > 0) {
-          if (isNewConversation && this.syncer.syncedSeqs.upTo(conversationID) === undefined) this.syncer.syncedSeqs.holdRange(conversationID, 0, msg.seq - 1);
+          if (isNewConversation) this.syncer.firstSeen(conversationID, msg.seq);
           // A seq that landed before (a push and a pull crossing, two runs of pulls) is handed on once.
           if (!this.syncer.syncedSeqs.take(conversationID, msg.seq) && !ownEcho) continue;
         }
