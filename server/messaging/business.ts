@@ -1,5 +1,5 @@
 // Business notices: records the business side hands to one user's client as they are (content type 2001).
-import { sendUserNotice } from './notices';
+import { storeUserNotice } from './notices';
 import type { MessagingServer } from './server';
 
 export const BusinessNotification = 2001;
@@ -15,5 +15,5 @@ export interface BusinessNotice {
 
 export function sendBusinessNotice(server: MessagingServer, { sendUserID, recvUserID, key, data, operationID = '' }: BusinessNotice): void {
   if (!server.store.users.has(recvUserID)) throw new Error(`user ${recvUserID} not found`);
-  sendUserNotice(server, recvUserID, { sendID: sendUserID, contentType: BusinessNotification, detail: { key, data }, operationID });
+  storeUserNotice(server, recvUserID, { sendID: sendUserID, contentType: BusinessNotification, detail: { key, data }, operationID })();
 }

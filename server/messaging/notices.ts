@@ -45,30 +45,39 @@ export function noticeMsg(server: MessagingServer, recvID: string, { sendID, con
   );
 }
 
-/** Stores the notice in the recipient's stream and pushes it to every session of the recipient. */
-export function sendUserNotice(server: MessagingServer, recvID: string, notice: UserNotice): void {
+/** The push of a notice stored already. */
+export type Push = () => void;
+
+/** Stores the notice in the recipient's stream now; the push returned reaches every session of the recipient. */
+export function storeUserNotice(server: MessagingServer, recvID: string, notice: UserNotice): Push {
   const conversationID = inboxConversationID(recvID);
   const stored = server.store.appendMessage(conversationID, { userIDs: [recvID] }, noticeMsg(server, recvID, notice));
-  server.push([recvID], ReqIdentifier.PushMsg, encode('PushMessages', messagesPayload(conversationID, [stored])), notice.operationID);
+  return () => server.push([recvID], ReqIdentifier.PushMsg, encode('PushMessages', messagesPayload(conversationID, [stored])), notice.operationID);
 }
 
 /** A notice the chat of two users shows as a row of its own, kept in their one-to-one stream. */
-export function sendChatNotice(server: MessagingServer, recvID: string, notice: UserNotice): void {
+export function storeChatNotice(server: MessagingServer, recvID: string, notice: UserNotice): Push {
   const msg = noticeMsg(server, recvID, notice);
   const conversationID = conversationIDOf(msg);
   const audience = { userIDs: [notice.sendID, recvID] };
   const stored = server.store.appendMessage(conversationID, audience, msg);
-  pushMessage(server, conversationID, audience, stored, notice.operationID, true);
+  return () => pushMessage(server, conversationID, audience, stored, notice.operationID, true);
 }
 
 /** Time between a change's REST reply and its notices, as a queue-fed push trails the reply it follows. */
 export const noticeDelayMs = 20;
 
 /**
- * A change answers null; its notices go out after the reply, so that the caller's own operation has its
- * answer, and its echo mark, before the echo arrives. A refused change sends none.
+ * A change answers null. Its notices were stored in the change, so they hold their seqs before anything sent
+ * after the reply; their pushes go out after the reply, so that the caller's own operation has its answer, and
+ * its echo mark, before the echo arrives. A refused change pushes none.
  */
-export function after(req: RestRequest, send: () => void): null {
-  req.afterReply(() => setTimeout(send, noticeDelayMs));
+export function after(req: RestRequest, pushes: Push | readonly Push[]): null {
+  const all = typeof pushes === 'function' ? [pushes] : pushes;
+  req.afterReply(() =>
+    setTimeout(() => {
+      for (const push of all) push();
+    }, noticeDelayMs),
+  );
   return null;
 }

@@ -223,6 +223,21 @@ describe('sending to a group', () => {
     expect(await send('u3')).toBe(0);
   });
 
+  it('gives a notice its seq in the change: a text sent right after the reply comes after it', async () => {
+    const [p1, p2] = await Promise.all([h.peer('u1'), h.peer('u2')]);
+    expect((await call('u1', '/group/set_group_info_ex', 'SetGroupInfo', { groupID: 'g1', notification: '周五下午发版' })).errCode).toBe(0);
+    // Sent before the notice's push has gone out.
+    expect((await p1.request(1003, groupText('u1'))).errCode).toBe(0);
+    const chatRows = new Map<number, number>();
+    while (chatRows.size < 2) {
+      for (const m of (await nextPush(p2)).payload.msgs.sg_g1?.Msgs ?? []) chatRows.set(m.seq, m.contentType);
+    }
+    expect([...chatRows].sort(([a], [b]) => a - b)).toEqual([
+      [1, 1519],
+      [2, 101],
+    ]);
+  });
+
   it('lets only the managers post while the group is muted, and nobody once it is dismissed', async () => {
     await call('u1', '/group/mute_group', 'ChangeGroupMute', { groupID: 'g1' });
     expect([await send('u1'), await send('u2')]).toEqual([0, 1002]);

@@ -7,8 +7,8 @@ import type { MessagingServer } from '../server';
 import type { GroupInfo } from '../types';
 import { bool, int, list, object, optional, parse, str } from '../validate';
 import { requireSelf } from '../handlers/access';
-import { after } from '../notices';
-import { deliverGroupNotice, deliverUserNotice, Notice, type GroupNotice } from './notices';
+import { after, type Push } from '../notices';
+import { Notice, storeGroupNotice, storeGroupUserNotice, type GroupNotice } from './notices';
 import { GroupStatus, HandleResult, JoinSource, Role, Verification, groupStoreOf, type GroupMember, type GroupRequest, type GroupStore } from './store';
 
 const paginationShape = object({ pageNumber: int, showNumber: int });
@@ -65,19 +65,17 @@ function oneOf(value: number | undefined, allowed: readonly number[], field: str
   if (value !== undefined && !allowed.includes(value)) throw argsError(`${field} ${value} is not allowed`);
 }
 
-/** A change's context: the group data, the signed-in user and the notices to push once the reply is out. */
+/** A change's context: the group data, the signed-in user and the pushes of its notices, sent once the reply is out. */
 class Change {
   readonly groups: GroupStore;
-  private readonly notices: (() => void)[] = [];
+  private readonly pushes: Push[] = [];
 
   constructor(
     readonly server: MessagingServer,
     readonly req: RestRequest,
   ) {
     this.groups = groupStoreOf(server.store);
-    after(req, () => {
-      for (const send of this.notices) send();
-    });
+    after(req, this.pushes);
   }
 
   get self(): string {
@@ -131,15 +129,18 @@ class Change {
     return this.groups.members(groupID).map((m) => m.userID);
   }
 
-  /** Queues a notice of the whole group to the receivers (the members now unless given). */
+  /**
+   * A notice of the whole group to the receivers (the members now unless given). It takes its seq here, in the
+   * change, so a message sent right after the reply comes after it; called once every check has passed.
+   */
   toGroup(contentType: number, groupID: string, detail: Record<string, unknown>, receivers = this.memberIDs(groupID)): void {
     const notice: GroupNotice = { groupID, contentType, opUserID: this.self, detail };
-    this.notices.push(() => deliverGroupNotice(this.server, notice, receivers, this.req.operationID));
+    this.pushes.push(storeGroupNotice(this.server, notice, receivers, this.req.operationID));
   }
 
   toUser(contentType: number, groupID: string, detail: Record<string, unknown>, receiver: string): void {
     const notice: GroupNotice = { groupID, contentType, opUserID: this.self, detail };
-    this.notices.push(() => deliverUserNotice(this.server, notice, receiver, this.req.operationID));
+    this.pushes.push(storeGroupUserNotice(this.server, notice, receiver, this.req.operationID));
   }
 
   requireUsers(ids: readonly string[]): void {

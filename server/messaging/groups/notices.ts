@@ -1,6 +1,6 @@
 // Group notices: each goes to its receivers in `notificationMsgs` (the client's group manager applies it), and the
 // kinds the chat shows as a notice row also land in the group conversation's own stream.
-import { noticeMsg, sendUserNotice } from '../notices';
+import { noticeMsg, storeUserNotice, type Push } from '../notices';
 import type { MessagingServer } from '../server';
 import type { Audience } from '../store';
 import type { MessagesByConversation, MsgData } from '../types';
@@ -48,8 +48,8 @@ function groupNoticeMsg(server: MessagingServer, notice: GroupNotice, operationI
   return { ...noticeMsg(server, '', { sendID, contentType, detail, operationID }), groupID, sessionType: SessionType.Group };
 }
 
-/** A notice of the whole group: kept in the group's notice stream (and chat stream), pushed to the receivers. */
-export function deliverGroupNotice(server: MessagingServer, notice: GroupNotice, receivers: Iterable<string>, operationID: string): void {
+/** A notice of the whole group, kept now in the group's notice stream (and chat stream); the push returned reaches the receivers. */
+export function storeGroupNotice(server: MessagingServer, notice: GroupNotice, receivers: Iterable<string>, operationID: string): Push {
   const { store } = server;
   const audience: Audience = { groupID: notice.groupID };
   const payload: MessagesByConversation = { msgs: {}, notificationMsgs: {} };
@@ -61,10 +61,10 @@ export function deliverGroupNotice(server: MessagingServer, notice: GroupNotice,
   const streamID = groupNoticeStream(notice.groupID);
   const stored = store.appendMessage(streamID, audience, groupNoticeMsg(server, notice, operationID));
   payload.notificationMsgs[streamID] = { Msgs: [stored], isEnd: false };
-  server.push(receivers, ReqIdentifier.PushMsg, encode('PushMessages', payload), operationID);
+  return () => server.push(receivers, ReqIdentifier.PushMsg, encode('PushMessages', payload), operationID);
 }
 
 /** A notice for one receiver alone (join requests concern the applicant and the managers only), in its own inbox. */
-export function deliverUserNotice(server: MessagingServer, notice: GroupNotice, receiver: string, operationID: string): void {
-  sendUserNotice(server, receiver, { sendID: notice.opUserID, contentType: notice.contentType, detail: notice.detail, operationID });
+export function storeGroupUserNotice(server: MessagingServer, notice: GroupNotice, receiver: string, operationID: string): Push {
+  return storeUserNotice(server, receiver, { sendID: notice.opUserID, contentType: notice.contentType, detail: notice.detail, operationID });
 }

@@ -18,7 +18,7 @@ function deleteMsgs(server: MessagingServer, req: RestRequest) {
   if (body.seqs.some((seq) => seq < 1 || seq > maxSeq)) throw argsError(`seqs must lie in [1, ${maxSeq}]`);
   store.deleteMessages(body.userID, body.conversationID, body.seqs);
   const detail = { conversationID: body.conversationID, seqs: body.seqs };
-  return after(req, () => ownDevicesNotice(server, req, { contentType: NoticeType.DeleteMsgs, detail }));
+  return after(req, ownDevicesNotice(server, req, { contentType: NoticeType.DeleteMsgs, detail }));
 }
 
 /**
@@ -42,7 +42,7 @@ function clearConversationMsg(server: MessagingServer, req: RestRequest) {
   }
   for (const conversationID of body.conversationIDs) clearForUser(server.store, body.userID, conversationID);
   const detail = { conversationIDs: body.conversationIDs };
-  return after(req, () => ownDevicesNotice(server, req, { contentType: NoticeType.ClearConversation, detail }));
+  return after(req, ownDevicesNotice(server, req, { contentType: NoticeType.ClearConversation, detail }));
 }
 
 function userClearAllMsg(server: MessagingServer, req: RestRequest) {
@@ -50,7 +50,7 @@ function userClearAllMsg(server: MessagingServer, req: RestRequest) {
   requireSelf(req.userID, body.userID, 'userID');
   const conversationIDs = server.store.conversationsOf(body.userID).map((r) => r.conversationID);
   for (const conversationID of conversationIDs) clearForUser(server.store, body.userID, conversationID);
-  return after(req, () => ownDevicesNotice(server, req, { contentType: NoticeType.ClearConversation, detail: { conversationIDs } }));
+  return after(req, ownDevicesNotice(server, req, { contentType: NoticeType.ClearConversation, detail: { conversationIDs } }));
 }
 
 export const deleteHandlers: HandlerModule = (server) => {

@@ -1,6 +1,6 @@
 // Friends, friend applications and the black list over REST, with the notices each change sends.
 import { argsError, ErrCode, notFound, ServerError } from '../errors';
-import { after, sendChatNotice, sendUserNotice } from '../notices';
+import { after, storeChatNotice, storeUserNotice } from '../notices';
 import type { HandlerModule, RestRequest } from '../registry';
 import type { StoredBlack, StoredFriend, StoredFriendRequest } from '../relations';
 import type { MessagingServer } from '../server';
@@ -88,7 +88,7 @@ function requestInfo(store: MessagingStore, r: StoredFriendRequest) {
 
 /** After the reply, the one notice of a change that concerns the signed-in owner alone. */
 function ownerNotice(server: MessagingServer, req: RestRequest, contentType: number, detail: unknown): null {
-  return after(req, () => sendUserNotice(server, req.userID, { sendID: req.userID, contentType, detail, operationID: req.operationID }));
+  return after(req, storeUserNotice(server, req.userID, { sendID: req.userID, contentType, detail, operationID: req.operationID }));
 }
 
 function addFriend(server: MessagingServer, req: RestRequest) {
@@ -100,11 +100,12 @@ function addFriend(server: MessagingServer, req: RestRequest) {
   if (store.relations.isFriend(body.fromUserID, body.toUserID)) throw new ServerError(ErrCode.DuplicateKeyError, 'already friends');
   store.relations.putRequest(body.fromUserID, body.toUserID, body.reqMsg, body.ex);
   const fromToUserID = { fromUserID: body.fromUserID, toUserID: body.toUserID };
-  return after(req, () => {
-    for (const userID of [body.fromUserID, body.toUserID]) {
-      sendUserNotice(server, userID, { sendID: req.userID, contentType: FriendNotice.Application, detail: { fromToUserID }, operationID: req.operationID });
-    }
-  });
+  return after(
+    req,
+    [body.fromUserID, body.toUserID].map((userID) =>
+      storeUserNotice(server, userID, { sendID: req.userID, contentType: FriendNotice.Application, detail: { fromToUserID }, operationID: req.operationID }),
+    ),
+  );
 }
 
 function respondToApplication(server: MessagingServer, req: RestRequest) {
@@ -124,18 +125,18 @@ function respondToApplication(server: MessagingServer, req: RestRequest) {
   const fromToUserID = { fromUserID: body.fromUserID, toUserID: body.toUserID };
   const both = [body.fromUserID, body.toUserID];
   const notice = (contentType: number, detail: unknown) => ({ sendID: req.userID, contentType, detail, operationID: req.operationID });
-  return after(req, () => {
-    const contentType = agreed ? FriendNotice.ApplicationApproved : FriendNotice.ApplicationRejected;
-    for (const userID of both) sendUserNotice(server, userID, notice(contentType, { fromToUserID, handleMsg: body.handleMsg }));
-    if (!agreed) return;
+  const contentType = agreed ? FriendNotice.ApplicationApproved : FriendNotice.ApplicationRejected;
+  const pushes = both.map((userID) => storeUserNotice(server, userID, notice(contentType, { fromToUserID, handleMsg: body.handleMsg })));
+  if (agreed) {
     const opUser = userOf(store, req.userID);
     for (const userID of both) {
       const other = userID === body.fromUserID ? body.toUserID : body.fromUserID;
       const friend = store.relations.friend(userID, other);
-      if (friend) sendUserNotice(server, userID, notice(FriendNotice.Added, { friend: friendInfo(store, friend), opUser }));
+      if (friend) pushes.push(storeUserNotice(server, userID, notice(FriendNotice.Added, { friend: friendInfo(store, friend), opUser })));
     }
-    sendChatNotice(server, body.fromUserID, notice(FriendNotice.ApplicationApproved, { fromToUserID, handleMsg: body.handleMsg }));
-  });
+    pushes.push(storeChatNotice(server, body.fromUserID, notice(FriendNotice.ApplicationApproved, { fromToUserID, handleMsg: body.handleMsg })));
+  }
+  return after(req, pushes);
 }
 
 function deleteFriend(server: MessagingServer, req: RestRequest) {

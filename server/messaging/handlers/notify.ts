@@ -1,7 +1,7 @@
 // Notices of the message operations: about one conversation (to its readers) or about one user's own data (to
 // the user's other devices).
 import { messagesPayload } from '../delivery';
-import { inboxConversationID, noticeMsg, type UserNotice } from '../notices';
+import { inboxConversationID, noticeMsg, type Push, type UserNotice } from '../notices';
 import type { RestRequest } from '../registry';
 import { base64Of, type MessagingServer } from '../server';
 import type { Audience } from '../store';
@@ -43,20 +43,20 @@ function pushStored(
   }
 }
 
-/** A notice about a conversation, kept beside it and pushed to every session of its readers. */
-export function conversationNotice(server: MessagingServer, conversationID: string, audience: Audience, notice: UserNotice): void {
+/** A notice about a conversation, kept beside it now; the push returned reaches every session of its readers. */
+export function conversationNotice(server: MessagingServer, conversationID: string, audience: Audience, notice: UserNotice): Push {
   const streamID = noticeStreamOf(conversationID);
   const stored = server.store.appendMessage(streamID, audience, noticeMsg(server, '', notice));
-  pushStored(server, streamID, stored, server.store.audienceUserIDs(audience), notice.operationID);
+  return () => pushStored(server, streamID, stored, server.store.audienceUserIDs(audience), notice.operationID);
 }
 
 /**
  * A notice about the user's own copy of the messages, kept in the user's inbox. The device that made the change
  * has applied it already, so its platform's session is left out of the push.
  */
-export function ownDevicesNotice(server: MessagingServer, req: RestRequest, notice: Omit<UserNotice, 'sendID' | 'operationID'>): void {
+export function ownDevicesNotice(server: MessagingServer, req: RestRequest, notice: Omit<UserNotice, 'sendID' | 'operationID'>): Push {
   const streamID = inboxConversationID(req.userID);
   const full = { ...notice, sendID: req.userID, operationID: req.operationID };
   const stored = server.store.appendMessage(streamID, { userIDs: [req.userID] }, noticeMsg(server, req.userID, full));
-  pushStored(server, streamID, stored, [req.userID], req.operationID, (platformID) => platformID === req.platformID);
+  return () => pushStored(server, streamID, stored, [req.userID], req.operationID, (platformID) => platformID === req.platformID);
 }

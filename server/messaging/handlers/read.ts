@@ -21,7 +21,8 @@ function markConversationAsRead(server: MessagingServer, req: RestRequest) {
   const audience = store.streamAudience(body.conversationID);
   if (!body.conversationID.startsWith('si_') || body.seqs.length === 0 || !audience) return null;
   const detail = { markAsReadUserID: body.userID, conversationID: body.conversationID, seqs: body.seqs, hasReadSeq: body.hasReadSeq };
-  return after(req, () =>
+  return after(
+    req,
     conversationNotice(server, body.conversationID, audience, { sendID: body.userID, contentType: NoticeType.HasReadReceipt, detail, operationID: req.operationID }),
   );
 }

@@ -58,7 +58,8 @@ function revokeMsg(server: MessagingServer, req: RestRequest) {
     sesstionType: msg.sessionType,
     isAdminRevoke,
   };
-  return after(req, () =>
+  return after(
+    req,
     conversationNotice(server, body.conversationID, audience, { sendID: body.userID, contentType: NoticeType.Revoke, detail, operationID: req.operationID }),
   );
 }

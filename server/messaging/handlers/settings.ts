@@ -1,7 +1,7 @@
 // The owner's settings of a conversation record; only the listed fields may change, and the owner's devices
 // learn of the change through a 1300 notice and the version sync.
 import { argsError, noPermission, notFound } from '../errors';
-import { after, sendUserNotice } from '../notices';
+import { after, storeUserNotice } from '../notices';
 import type { HandlerModule, RestRequest } from '../registry';
 import type { MessagingServer } from '../server';
 import type { ConversationSettings } from '../store';
@@ -55,7 +55,7 @@ function setConversations(server: MessagingServer, req: RestRequest) {
   }
   server.store.upsertConversation(req.userID, conversationID, changes);
   const detail = { userID: req.userID, conversationIDList: [conversationID] };
-  return after(req, () => sendUserNotice(server, req.userID, { sendID: req.userID, contentType: NoticeType.ConversationChanged, detail, operationID: req.operationID }));
+  return after(req, storeUserNotice(server, req.userID, { sendID: req.userID, contentType: NoticeType.ConversationChanged, detail, operationID: req.operationID }));
 }
 
 export const settingsHandlers: HandlerModule = (server) => {

@@ -1,6 +1,6 @@
 // Users over REST (lookups, the self-info update) and online-status subscriptions over the socket (2005).
 import { argsError, noPermission, notFound } from '../errors';
-import { after, sendUserNotice } from '../notices';
+import { after, storeUserNotice } from '../notices';
 import { onlineState } from '../online';
 import type { HandlerModule, RestRequest, WsRequest } from '../registry';
 import type { MessagingServer } from '../server';
@@ -52,12 +52,12 @@ function setSelfInfo(server: MessagingServer, req: RestRequest) {
   // Every owner who has the user as a friend sees a changed friend entry at the next friend sync.
   const owners = store.relations.ownersWithFriend(userID);
   for (const owner of owners) store.relations.touchFriend(owner, userID);
-  return after(req, () => {
-    const notice = { sendID: userID, operationID: req.operationID };
-    sendUserNotice(server, userID, { ...notice, contentType: UserInfoUpdatedNotification, detail: { userID } });
-    const detail = { fromToUserID: { fromUserID: userID, toUserID: '' } };
-    for (const owner of owners) sendUserNotice(server, owner, { ...notice, contentType: FriendNotice.InfoUpdated, detail });
-  });
+  const notice = { sendID: userID, operationID: req.operationID };
+  const detail = { fromToUserID: { fromUserID: userID, toUserID: '' } };
+  return after(req, [
+    storeUserNotice(server, userID, { ...notice, contentType: UserInfoUpdatedNotification, detail: { userID } }),
+    ...owners.map((owner) => storeUserNotice(server, owner, { ...notice, contentType: FriendNotice.InfoUpdated, detail })),
+  ]);
 }
 
 function subscribeStatus(server: MessagingServer, req: WsRequest) {
