@@ -78,11 +78,14 @@ describe('history pages', () => {
   });
 
   it.each([
-    ['the engine says more exists, though duplicates shrank the page', [...page(1, 19), text('m19', 19)], false, true],
-    ['the engine reached the end of a full page', page(1, 20), true, false],
-  ])('more history follows the engine’s end flag: %s', async (_case, messageList, isEnd, hasMore) => {
-    const { store, answerPage } = openConversation();
-    answerPage(messageList, isEnd);
+    ['a full page, not the end', page(1, 20), false, true],
+    ['a short page the engine does not call the end', page(1, 3), false, false],
+    ['a full page shrunk by a duplicate', [...page(1, 19), text('m19', 19)], false, false],
+    ['a full page at the end', page(1, 20), true, false],
+    ['a full page without an end flag', page(1, 20), undefined, false],
+  ])('more history only after a full page that is not the end: %s', async (_case, messageList, isEnd, hasMore) => {
+    const { store, engine } = openConversation();
+    engine.answer(IMMethods.GetAdvancedHistoryMessageList, () => ({ messageList, isEnd }));
     await store.dispatch('message/getHistoryMesageList', request());
     expect(store.getters.storeHasMoreMessage).toBe(hasMore);
   });

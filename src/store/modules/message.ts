@@ -122,8 +122,8 @@ export function createMessageModule({ bridge }: StoreOptions): Module<MessageSta
           commit('SET_PREVIEW_IMAGE_LIST', isFirstPage ? pictures : [...pictures, ...state.previewImageList]);
         }
         commit('SET_HISTORY_MESSAGE_LIST', isFirstPage ? page : [...page, ...state.historyMessageList]);
-        const isEnd = reply.data?.isEnd;
-        commit('SET_HAS_MORE_MESSAGE', typeof isEnd === 'boolean' ? !isEnd : page.length >= request.count);
+        // A short page is the oldest one, whatever the engine says of the end.
+        commit('SET_HAS_MORE_MESSAGE', reply.data?.isEnd === false && page.length === request.count);
         return { emptyFlag };
       },
 
