@@ -15,6 +15,9 @@ export const ISDEV = env.VITE_ISDEV === 'true';
 /** Push provider's own logging. */
 export const JGDebug = env.VITE_JGDEBUG === 'true';
 
+/** The store's mutation log in development builds: opt-in, as every screen commits many. */
+export const storeMutationLog = env.VITE_STORE_LOG === 'true';
+
 export const defaultWsUrl = `${secure ? 'wss' : 'ws'}://${serverHost}:10001`;
 export const defaultApiUrl = `${secure ? 'https' : 'http'}://${serverHost}:10002`;
 export const defaultRegisterUrl = `${secure ? 'https' : 'http'}://${serverHost}:10008`;

@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_ISDEV?: string;
   /** "true" turns on the push provider's own logging. */
   readonly VITE_JGDEBUG?: string;
+  /** "true" logs every store mutation by name in development builds. */
+  readonly VITE_STORE_LOG?: string;
 }
 
 interface ImportMeta {

@@ -1,5 +1,6 @@
 // The app's one store: four namespaced modules and the root getters every screen reads them through.
 import { createLogger, createStore, type GetterTree, type Store } from 'vuex';
+import { storeMutationLog } from '@/config';
 import { createContactModule, type ContactState } from './modules/contact';
 import { createConversationModule, type ConversationState } from './modules/conversation';
 import { createMessageModule, type MessageState } from './modules/message';
@@ -58,7 +59,7 @@ export function createAppStore(options: StoreOptions): Store<RootState> {
     },
     getters,
     // Development only, and by mutation name alone: payloads and state hold tokens and message bodies.
-    plugins: development ? [createLogger({ logActions: false, mutationTransformer: (mutation) => mutation.type, transformer: () => ({}) })] : [],
+    plugins: development && storeMutationLog ? [createLogger({ logActions: false, mutationTransformer: (mutation) => mutation.type, transformer: () => ({}) })] : [],
     devtools: development,
   }) as Store<RootState>;
 }

@@ -9,7 +9,7 @@ export interface StoreOptions {
   bridge: StoreBridge;
   /** Pause between two attempts at a failing friend or group page; 1000 ms in the app. */
   pageRetryDelayMs?: number;
-  /** Mutation log and devtools; on in development builds only, since the state holds tokens. */
+  /** Devtools and, where the mutation log setting is on, the log; development builds only, since the state holds tokens. */
   devTools?: boolean;
 }
 
