@@ -1,6 +1,6 @@
 // New-message notices: the system's when the user allowed them, else the in-app tray; both cleared together.
-import { beforeEach, describe, expect, it } from 'vitest';
-import { clearAppNotifications, notify, showNotice, tapNotification, tray, type NoticeHost } from './notify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NOTICE_CARD_MS, clearAppNotifications, notify, showNotice, tapNotification, tray, type NoticeHost } from './notify';
 
 /** The browser's notification API as far as a page sees it: what was shown, and the user's clicks. */
 class SystemNotification {
@@ -79,4 +79,33 @@ it('clearing the app notifications closes the system ones and empties the tray b
   clearAppNotifications();
   expect(SystemNotification.shown.map((n) => n.closed)).toEqual([true]);
   expect(tray.notifications.map((n) => n.id)).toEqual([1000]);
+});
+
+describe('new-message cards in the tray', () => {
+  const download = { id: 1000, title: '青鸾信', text: '下载中', ticker: '', icon: 'downloading', autoCancel: false, progress: { max: 100, value: 10 } } as const;
+  const texts = () => tray.notifications.map((n) => n.text);
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('leave by themselves after a few seconds, each on its own clock; the download stays', () => {
+    notify(download);
+    showNotice(0, 'Bo', '一', () => {}, host('default').value);
+    vi.advanceTimersByTime(NOTICE_CARD_MS / 2);
+    showNotice(0, 'Bo', '二', () => {}, host('default').value);
+    vi.advanceTimersByTime(NOTICE_CARD_MS / 2);
+    expect(texts()).toEqual(['下载中', '二']);
+    vi.advanceTimersByTime(NOTICE_CARD_MS / 2);
+    expect(texts()).toEqual(['下载中']);
+    vi.advanceTimersByTime(10 * NOTICE_CARD_MS);
+    expect(texts()).toEqual(['下载中']);
+  });
+
+  it('stack at most a few: a new card pushes out the oldest, never the download', () => {
+    notify(download);
+    for (const text of ['一', '二', '三', '四', '五']) showNotice(0, 'Bo', text, () => {}, host('default').value);
+    expect(texts()).toEqual(['下载中', '三', '四', '五']);
+    vi.advanceTimersByTime(NOTICE_CARD_MS);
+    expect(texts()).toEqual(['下载中']);
+  });
 });

@@ -31,6 +31,8 @@ export interface TrayNotification {
   /** A determinate bar, or none. */
   progress?: { max: number; value: number };
   autoCancel: boolean;
+  /** Removes the notification by itself after this many ms; none stays until tapped or cancelled. */
+  timeoutAfter?: number;
   intent?: NotificationIntent;
   /** Runs when the user taps the notification. */
   onTap?: () => void;
@@ -45,20 +47,36 @@ export function createNotificationChannel(channel: NotificationChannel): void {
   tray.channels = [...tray.channels.filter((c) => c.id !== channel.id), { ...channel }];
 }
 
-/** Posts under `notification.id`, replacing what was there. */
+const timeouts = new Map<number, ReturnType<typeof setTimeout>>();
+
+function stopTimeout(id: number): void {
+  clearTimeout(timeouts.get(id));
+  timeouts.delete(id);
+}
+
+/** Posts under `notification.id`, replacing what was there (and its time-out). */
 export function notify(notification: TrayNotification): void {
+  const { id, timeoutAfter } = notification;
   const copy = { ...notification, progress: notification.progress && { ...notification.progress } };
-  const at = tray.notifications.findIndex((n) => n.id === notification.id);
+  const at = tray.notifications.findIndex((n) => n.id === id);
   if (at < 0) tray.notifications = [...tray.notifications, copy];
   else tray.notifications = tray.notifications.map((n, i) => (i === at ? copy : n));
+  stopTimeout(id);
+  if (timeoutAfter !== undefined)
+    timeouts.set(
+      id,
+      setTimeout(() => cancelNotification(id), timeoutAfter),
+    );
 }
 
 export function cancelNotification(id: number): void {
+  stopTimeout(id);
   tray.notifications = tray.notifications.filter((n) => n.id !== id);
 }
 
 /** Clears what the app posted, but not a running progress notification, which the user still controls. */
 export function clearAppNotifications(): void {
+  for (const n of tray.notifications) if (n.progress === undefined) stopTimeout(n.id);
   tray.notifications = tray.notifications.filter((n) => n.progress !== undefined);
   closeNotices();
 }
@@ -77,6 +95,10 @@ export function tapNotification(id: number): void {
 
 /** IDs of tray notices, clear of the update download's. */
 const FIRST_NOTICE_ID = 2000;
+/** How long a new-message card stays, as a phone's banner does: it covers the top of the page meanwhile. */
+export const NOTICE_CARD_MS = 4000;
+/** New-message cards shown at once; a new one pushes out the oldest. */
+const MAX_NOTICE_CARDS = 3;
 let nextNoticeId = FIRST_NOTICE_ID;
 const systemNotices = new Set<Notification>();
 
@@ -109,7 +131,9 @@ export function showNotice(kind: number, title: string, text: string, onTap: () 
       // Refused by the browser: the tray shows it.
     }
   }
-  notify({ id: nextNoticeId++, title, text, ticker: title, icon: 'message', autoCancel: true, onTap });
+  const cards = tray.notifications.filter((n) => n.icon === 'message');
+  for (const old of cards.slice(0, Math.max(0, cards.length - MAX_NOTICE_CARDS + 1))) cancelNotification(old.id);
+  notify({ id: nextNoticeId++, title, text, ticker: title, icon: 'message', autoCancel: true, timeoutAfter: NOTICE_CARD_MS, onTap });
 }
 
 /** Closes the notices the system still shows. */
