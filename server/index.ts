@@ -40,6 +40,38 @@ export function dataOptionsFrom(argv: readonly string[]): Pick<LocalServersOptio
   return { dataDir: folder === ':memory:' ? undefined : path.resolve(folder), fresh: argv.includes('--fresh') };
 }
 
+/** The settings of `npm start` that move each server to another port. */
+export const portSettings: Readonly<Record<keyof ServerPorts, string>> = {
+  messagingWs: 'MESSAGING_WS_PORT',
+  messagingApi: 'MESSAGING_API_PORT',
+  business: 'BUSINESS_PORT',
+  distribution: 'DISTRIBUTION_PORT',
+};
+
+/** A port setting that is not a port. */
+export class PortSettingError extends Error {}
+
+/** The port a setting names, or `fallback` when it is unset or empty. */
+export function envPort(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) throw new PortSettingError(`${name}=${text} is not a port (1-65535)`);
+  return port;
+}
+
+export function portsFromEnv(): ServerPorts {
+  const ports = { ...defaultPorts };
+  for (const key of Object.keys(ports) as (keyof ServerPorts)[]) ports[key] = envPort(portSettings[key], defaultPorts[key]);
+  return ports;
+}
+
+/** The port a failed listen found taken, if that is why it failed. */
+export function takenPort(err: unknown): number | undefined {
+  const { code, port } = (err ?? {}) as { code?: unknown; port?: unknown };
+  return code === 'EADDRINUSE' && typeof port === 'number' ? port : undefined;
+}
+
 export interface LocalServers {
   ports: ServerPorts;
   data: DataStore;

@@ -5,6 +5,11 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_HOST?: string;
   /** "true" for wss/https (deployments), anything else for ws/http (the local servers). */
   readonly VITE_SERVER_SECURE?: string;
+  /** Ports of the messaging WebSocket and REST, business and app-distribution servers. */
+  readonly VITE_MESSAGING_WS_PORT?: string;
+  readonly VITE_MESSAGING_API_PORT?: string;
+  readonly VITE_BUSINESS_PORT?: string;
+  readonly VITE_DISTRIBUTION_PORT?: string;
   /** Host of the shop web app. */
   readonly VITE_SHOP_HOST?: string;
   /** Address of the app-distribution service (version check). */

@@ -21,12 +21,13 @@ export interface DistributionSettings {
   packageBytes: number;
 }
 
-export function distributionSettingsFromEnv(): DistributionSettings {
+/** `port` is the service's own, which the default download address names. */
+export function distributionSettingsFromEnv(port = 10009): DistributionSettings {
   return {
     releases: [
       {
         version: envText('DISTRIBUTION_LATEST_VERSION', '1.3.1'),
-        downloadUrl: envText('DISTRIBUTION_DOWNLOAD_URL', 'http://127.0.0.1:10009/download/qingluanxin.apk'),
+        downloadUrl: envText('DISTRIBUTION_DOWNLOAD_URL', `http://127.0.0.1:${port}/download/qingluanxin.apk`),
       },
     ],
     mandatory: envFlag('DISTRIBUTION_MANDATORY', false),
@@ -62,7 +63,7 @@ export interface DistributionServer extends RunningServer {
 }
 
 export async function startDistributionServer(port: number, overrides: Partial<DistributionSettings> = {}): Promise<DistributionServer> {
-  const settings: DistributionSettings = { ...distributionSettingsFromEnv(), ...overrides };
+  const settings: DistributionSettings = { ...distributionSettingsFromEnv(port), ...overrides };
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     // A resumed download asks for a byte range and reads where the answer starts.

@@ -1,6 +1,6 @@
 // The HTTP layer for the business server and the app-distribution service: every request gets a fresh
 // `operationID`, every reply becomes its `data` or a rejection under one success rule.
-import { getRegisterUrl } from '@/config';
+import { distributionUrl, getRegisterUrl } from '@/config';
 import { uuidv4 } from '../../util/uuid';
 
 export interface RequestOptions {
@@ -53,16 +53,13 @@ export interface HttpSettings {
 /** The notice list and the conversation tab poll this path every 5 s; logging it would drown the console. */
 const unloggedPaths = new Set(['/notification/get_user_notification']);
 
-const env = import.meta.env ?? {};
-const defaultDistributionURL = env.VITE_DISTRIBUTION_URL || `${env.VITE_SERVER_SECURE === 'true' ? 'https' : 'http'}://${env.VITE_SERVER_HOST || '127.0.0.1'}:10009`;
-
 let settings: HttpSettings | undefined;
 
 /** Fixes the base addresses; runs once at start. A changed business address takes effect at the next start. */
 export function setupRequest(overrides: Partial<HttpSettings> = {}): HttpSettings {
   settings = {
     baseURL: getRegisterUrl(),
-    distributionURL: defaultDistributionURL,
+    distributionURL: distributionUrl,
     timeout: 60000,
     fetch: (...args) => globalThis.fetch(...args),
     ...overrides,
