@@ -213,6 +213,49 @@ describe('signed-in calls', () => {
   });
 });
 
+describe('shop page', () => {
+  beforeEach(() => start());
+
+  const open = (query: string, method = 'GET') => fetch(`http://127.0.0.1:${server.port}/ypb/${query}`, { method });
+
+  it('greets the user its token belongs to and lists goods, kept nowhere and running no script', async () => {
+    const { chatToken } = await signIn();
+    const res = await open(`?token=${chatToken}&t=${clock}`);
+    const html = await res.text();
+    expect([res.status, res.headers.get('content-type'), res.headers.get('cache-control')]).toEqual([200, 'text/html; charset=utf-8', 'no-store']);
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(html).toContain(`${seed.users[0].nickname}，您好`);
+    expect(html).toContain('技术部 · 技术总监');
+    expect(html.match(/<li>/g)?.length).toBeGreaterThanOrEqual(3);
+    expect(html).not.toContain('<script');
+  });
+
+  it('escapes the names it shows', async () => {
+    const { chatToken, userID } = await signIn();
+    server.state.users.get(userID)!.nickname = `<img src=x onerror="alert('x')">&`;
+    const html = await (await open(`?token=${chatToken}`)).text();
+    expect(html).toContain('&lt;img src=x onerror=&quot;alert(&#39;x&#39;)&quot;&gt;&amp;，您好');
+    expect(html).not.toContain('<img');
+  });
+
+  it.each([
+    ['no token', '', 'GET', 401],
+    ['an unknown token', '?token=not-a-token', 'GET', 401],
+    ['a POST', '?token=', 'POST', 405],
+  ])('refuses %s', async (_case, query, method, status) => {
+    const res = await open(query, method);
+    expect(res.status).toBe(status);
+    if (status === 401) expect(await res.text()).toContain('登录已失效');
+  });
+
+  it('tells an account without the shop so', async () => {
+    const outsider = seed.users.find((u) => u.UserType === 4)!;
+    const { chatToken } = await signIn(outsider.phoneNumber);
+    const res = await open(`?token=${chatToken}`);
+    expect([res.status, (await res.text()).includes('当前账号暂未开通云铺宝')]).toEqual([403, true]);
+  });
+});
+
 describe('transport', () => {
   beforeEach(() => start());
 

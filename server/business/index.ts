@@ -1,4 +1,4 @@
-// The local business server: POST JSON in, `{errCode, errMsg, data}` out.
+// The local business server: POST JSON in, `{errCode, errMsg, data}` out; and the shop's web page.
 import http from 'node:http';
 import { listen, sendJson as sendReply, type RunningServer } from '../http';
 import { createSeed, type Seed } from '../seed';
@@ -8,6 +8,7 @@ import { BusinessError, ErrCode } from './errors';
 import { asBody } from './input';
 import { findRoute, type RouteContext } from './routes';
 import { businessSettingsFromEnv, type BusinessSettings } from './settings';
+import { serveShop, shopPath } from './shop';
 import { SmsCodes, type SmsDelivery } from './sms';
 import { BusinessState } from './state';
 
@@ -44,7 +45,6 @@ export async function startBusinessServer(port: number, options: BusinessServerO
   data.commit();
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    if (handleCors(req, res)) return;
     // Whatever the request changed is written before its answer leaves.
     const sendJson = (res: http.ServerResponse, status: number, body: unknown) => {
       data.changed();
@@ -52,6 +52,8 @@ export async function startBusinessServer(port: number, options: BusinessServerO
       sendReply(res, status, body);
     };
     const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (path === shopPath) return serveShop(req, res, ctx.state);
+    if (handleCors(req, res)) return;
     const route = findRoute(path);
     if (!route) return sendJson(res, 404, { errCode: ErrCode.NotFound, errMsg: 'not found', data: null });
     if (req.method !== 'POST') return sendJson(res, 405, { errCode: ErrCode.ArgsError, errMsg: 'method not allowed', data: null });
