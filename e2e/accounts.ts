@@ -1,15 +1,22 @@
 // Demo accounts signed in through the local business server, as the sign-in screen does, for browser tests
-// that start the app already signed in.
+// that start the app already signed in, and the other user those tests chat with.
 import type { Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { CbEvents } from '../src/client-sdk/constant';
+import { SdkClient } from '../src/client-sdk/core/client';
+import { createFacade } from '../src/client-sdk/core/facade';
+import { Logger } from '../src/client-sdk/core/logger';
+import type { MessageRecord } from '../src/client-sdk/modules/message/types';
+import type { StandardSocketConstructor } from '../src/client-sdk/transport/socket';
 
 const business = 'http://127.0.0.1:10008';
 /** The development SMS code of the local business server (`npm start` prints it). */
 export const smsCode = process.env.BUSINESS_SMS_DEV_CODE || '666666';
 
 /** Signs a demo account in by SMS code and returns what the sign-in screen stores. */
-export async function signInTokens(phoneNumber: string): Promise<Record<string, string>> {
+export async function signInTokens(phoneNumber: string, businessUrl = business): Promise<Record<string, string>> {
   const post = async (path: string, body: unknown) => {
-    const res = await fetch(business + path, {
+    const res = await fetch(businessUrl + path, {
       method: 'POST',
       headers: { 'content-type': 'application/json', operationID: crypto.randomUUID() },
       body: JSON.stringify(body),
@@ -30,3 +37,25 @@ export const storeBeforeStart = (page: Page, values: Record<string, unknown>) =>
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
   }, values);
+
+/** The other user, on a client of its own over a real socket; it records the read receipts it gets. */
+export async function otherUser(tokens: Record<string, string>, servers = { wsAddr: 'ws://127.0.0.1:10001', apiAddr: 'http://127.0.0.1:10002' }) {
+  const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
+  const client = new SdkClient({ logger: quiet, wsHost: { WebSocket: WebSocket as unknown as StandardSocketConstructor } });
+  const receipts: { at: number; msgIDList: string[] }[] = [];
+  client.on(CbEvents.OnRecvC2CReadReceipt, ({ data }: { data: { msgIDList: string[] }[] }) => {
+    for (const receipt of data) receipts.push({ at: Date.now(), msgIDList: receipt.msgIDList });
+  });
+  const sdk = createFacade(client);
+  await sdk.login({ userID: tokens.IMUserID, token: tokens.IMToken, platformID: 5, ...servers });
+  const self = (await sdk.getSelfUserInfo()).data as { nickname: string };
+  return {
+    nickname: self.nickname,
+    receipts,
+    async send(recvID: string, text: string): Promise<MessageRecord> {
+      const message = (await sdk.createTextMessage(text)).data as MessageRecord;
+      return (await sdk.sendMessageNotOss({ recvID, groupID: '', message })).data as MessageRecord;
+    },
+    close: () => client.reset(),
+  };
+}

@@ -2,14 +2,7 @@
 // the app raises notices for a closed chat, marks the open one read, and ends the sign-in when the same account
 // signs in on another device.
 import { expect, test, type Page } from '@playwright/test';
-import WebSocket from 'ws';
-import { CbEvents } from '../src/client-sdk/constant';
-import { SdkClient } from '../src/client-sdk/core/client';
-import { createFacade } from '../src/client-sdk/core/facade';
-import { Logger } from '../src/client-sdk/core/logger';
-import type { MessageRecord } from '../src/client-sdk/modules/message/types';
-import type { StandardSocketConstructor } from '../src/client-sdk/transport/socket';
-import { signInTokens, storeBeforeStart } from './accounts';
+import { otherUser, signInTokens, storeBeforeStart } from './accounts';
 
 const CHAT = 'pages/conversation/chating/index';
 
@@ -32,28 +25,6 @@ async function openSignedIn(page: Page, tokens: Record<string, string>) {
   await page.goto('/');
   await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/conversation/conversationList/index', { timeout: 15_000 });
   await ready;
-}
-
-/** The other user, on a client of its own over a real socket; it records the read receipts it gets. */
-async function otherUser(tokens: Record<string, string>) {
-  const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
-  const client = new SdkClient({ logger: quiet, wsHost: { WebSocket: WebSocket as unknown as StandardSocketConstructor } });
-  const receipts: { at: number; msgIDList: string[] }[] = [];
-  client.on(CbEvents.OnRecvC2CReadReceipt, ({ data }: { data: { msgIDList: string[] }[] }) => {
-    for (const receipt of data) receipts.push({ at: Date.now(), msgIDList: receipt.msgIDList });
-  });
-  const sdk = createFacade(client);
-  await sdk.login({ userID: tokens.IMUserID, token: tokens.IMToken, platformID: 5, wsAddr: 'ws://127.0.0.1:10001', apiAddr: 'http://127.0.0.1:10002' });
-  const self = (await sdk.getSelfUserInfo()).data as { nickname: string };
-  return {
-    nickname: self.nickname,
-    receipts,
-    async send(recvID: string, text: string): Promise<MessageRecord> {
-      const message = (await sdk.createTextMessage(text)).data as MessageRecord;
-      return (await sdk.sendMessageNotOss({ recvID, groupID: '', message })).data as MessageRecord;
-    },
-    close: () => client.reset(),
-  };
 }
 
 test('a closed chat gets one notice a second, the open chat is marked read 2000 ms after its last message, and a sign-in elsewhere ends this one', async ({
