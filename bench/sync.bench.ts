@@ -76,10 +76,8 @@ interface ServerProcess {
 
 async function serverProcess(): Promise<ServerProcess> {
   const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), 'server'], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const [line] = await createInterface({ input: child.stdout })
-    [Symbol.asyncIterator]()
-    .next()
-    .then((r) => [r.value as string]);
+  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+  const line = (await lines.next()).value as string;
   const { wsPort, apiPort } = JSON.parse(line) as { wsPort: number; apiPort: number };
   return {
     wsPort,

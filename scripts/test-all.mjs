@@ -1,4 +1,4 @@
-// `npm test`: format check, typecheck, unit and integration suites, production build, browser suite.
+// `npm test`: format check, lint, typecheck, unit and integration suites, production build, browser suite.
 // Ends with one line "N passed, N failed" summed from the runners' JSON reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -28,6 +28,7 @@ function readJson(path) {
 }
 
 if (!run('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.'])) failed += 1;
+if (!run('lint', 'npx', ['eslint', '.'])) failed += 1;
 if (!run('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) failed += 1;
 
 run('unit and integration', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/vitest.json`]);

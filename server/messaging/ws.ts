@@ -144,7 +144,7 @@ export class WsEndpoint {
 
   private async onFrame(session: Session, bytes: Buffer, isBinary: boolean): Promise<void> {
     if (!isBinary) {
-      let ping = false;
+      let ping: boolean;
       try {
         const v = JSON.parse(bytes.toString('utf8')) as { type?: unknown };
         ping = typeof v === 'object' && v !== null && v.type === 'ping' && Object.keys(v).length === 1;

@@ -2,11 +2,9 @@
 // socket is open and reports a refused token only afterwards, as a connect event; a sign-in counts once the
 // server has accepted the connection.
 import { IMEvents } from '@/constant/im';
+import type { BridgeEvents } from './bridgeTypes';
 
-export interface VerdictBridge {
-  subscribe(event: string, listener: (record: any) => void): void;
-  unsubscribe(event: string, listener: (record: any) => void): void;
-}
+export type VerdictBridge = BridgeEvents;
 
 /** No connect result within this time counts as a network time-out. */
 export const CONNECT_VERDICT_MS = 30_000;

@@ -7,6 +7,7 @@ import {
   prepareConversationState,
   type OpenableConversation,
 } from './conversation';
+import { typedCalls } from '@/testing/looseBridge';
 
 describe('conversationSort', () => {
   const c = (conversationID: string, latestMsgSendTime: number, extra: object = {}) => ({ conversationID, latestMsgSendTime, ...extra });
@@ -48,10 +49,10 @@ describe('opening a conversation', () => {
     store = { dispatch: vi.fn<Call>(), commit: vi.fn<Call>() };
     navigateTo = vi.fn<(url: string) => void>();
     configureConversationOpening({
-      asyncApi: (method, operationID, ...params) => {
+      asyncApi: typedCalls((method, operationID, ...params) => {
         calls.push([method, typeof operationID, ...params]);
         return answer(method);
-      },
+      }).asyncApi,
       uuid: () => 'op',
       store,
       navigateTo,

@@ -1,6 +1,7 @@
 // Ordering the conversation list and the one road into a chat.
 import { GroupAtType, IMMethods, SessionType } from '@/constant/im';
 import { RoutePath } from '@/pages';
+import type { BridgeCalls } from './bridgeTypes';
 
 export interface SortableConversation {
   conversationID: string;
@@ -34,7 +35,7 @@ export interface OpenableConversation extends SortableConversation {
 
 /** What opening a conversation needs from the app: the engine bridge, the store and the page stack. */
 export interface ConversationOpeningDeps {
-  asyncApi: (method: string, operationID: string, ...params: unknown[]) => Promise<{ data?: unknown } | unknown>;
+  asyncApi: BridgeCalls['asyncApi'];
   uuid: () => string;
   store: {
     dispatch(type: string, payload?: unknown): unknown;
@@ -102,6 +103,6 @@ export function prepareConversationState(conversation: OpenableConversation, bac
 /** Opens the conversation with a user (Single) or a group (WorkingGroup); fails with the engine's result. */
 export async function navigateToDesignatedConversation(sourceID: string, sessionType: number, back2Tab = false): Promise<void> {
   const { asyncApi, uuid } = opening();
-  const result = (await asyncApi(IMMethods.GetOneConversation, uuid(), { sessionType, sourceID })) as { data: OpenableConversation };
+  const result = await asyncApi(IMMethods.GetOneConversation, uuid(), { sessionType, sourceID });
   prepareConversationState(result.data, back2Tab);
 }

@@ -6,7 +6,8 @@ import { sendText, signIn as liveSignIn, startServer, until } from '@/testing/cl
 import type { RunningMessaging } from '../../server/messaging';
 import { IMEvents, IMMethods } from '@/constant/im';
 import { createWebEngine } from '@/platform/engine';
-import { createIMBridge, notSupport, parseJsonText, type NativeEventChannel, type NativePlugin } from './imCore';
+import { createIMBridge, notSupport, parseJsonText, type EngineRecord, type Listener, type NativeEventChannel, type NativePlugin } from './imCore';
+import { loose } from '@/testing/looseBridge';
 
 const record = (data: unknown, errCode = 0) => ({ errCode, errMsg: errCode ? 'refused' : '', data });
 
@@ -20,12 +21,12 @@ function phone(answers: Record<string, (...args: any[]) => unknown>) {
       return answer(...args);
     };
   }
-  const channel = new Map<string, Set<(record: unknown) => void>>();
+  const channel = new Map<string, Set<Listener>>();
   const events: NativeEventChannel = {
     $on: (name, listener) => void (channel.get(name) ?? channel.set(name, new Set()).get(name)!).add(listener),
     $off: (name, listener) => void channel.get(name)?.delete(listener),
   };
-  const raise = (name: string, value: unknown) => channel.get(name)?.forEach((listener) => listener(value));
+  const raise = (name: string, value: unknown) => channel.get(name)?.forEach((listener) => listener(value as EngineRecord));
   const filePicker = {
     getVideoAttributes: (path: string, done: (a: { path?: string } & Record<string, unknown>) => void) => done(path ? { path: `${path}.jpg`, duration: 3 } : {}),
   };
@@ -48,7 +49,7 @@ describe('phone contract', () => {
     ['broken JSON text', IMMethods.CreateTextMessage, () => '{"clientMsgID"', '{"clientMsgID"'],
   ])('answers at once: %s', async (_name, method, answer, expected) => {
     const { bridge, calls } = phone({ [method]: answer });
-    await expect(bridge.asyncApi(method, 'op1', 'arg')).resolves.toEqual(expected);
+    await expect(loose(bridge).asyncApi(method, 'op1', 'arg')).resolves.toEqual(expected);
     expect(calls).toEqual([{ method, args: ['op1', 'arg'] }]);
   });
 
@@ -74,12 +75,12 @@ describe('phone contract', () => {
   it('rejects with the callback record, data unparsed', async () => {
     const refused = record('{"clientMsgID":"c9"}', 600);
     const { bridge } = phone({ sendMessage: callback(refused) });
-    await expect(bridge.asyncApi(IMMethods.SendMessage, 'op', {})).rejects.toBe(refused);
+    await expect(loose(bridge).asyncApi(IMMethods.SendMessage, 'op', {})).rejects.toBe(refused);
   });
 
   it('a method the plugin lacks rejects with the failed call', async () => {
     const { bridge } = phone({});
-    await expect(bridge.asyncApi(IMMethods.SearchFriends, 'op', {})).rejects.toBeInstanceOf(TypeError);
+    await expect(loose(bridge).asyncApi(IMMethods.SearchFriends, 'op', {})).rejects.toBeInstanceOf(TypeError);
     await expect(bridge.asyncApi(IMMethods.GetLoginStatus, 'op')).rejects.toBeInstanceOf(TypeError);
   });
 
@@ -154,7 +155,7 @@ describe('web contract, through the real client', () => {
   it('an absent event name registers nothing', () => {
     const { bridge, sdk } = web();
     const on = vi.spyOn(sdk, 'on');
-    bridge.subscribe('', () => {});
+    loose(bridge).subscribe('', () => {});
     expect(on).not.toHaveBeenCalled();
   });
 });

@@ -5,23 +5,19 @@ import { IMEvents, IMMethods, syncMethods } from '@/constant/im';
 import { createWebEngine, upperFirst, type WebEngine } from '@/platform/engine';
 import { ListenerPairs } from '@/util/listenerPairs';
 import { getVideoCover as firstFrame, type VideoCover } from '@/platform/media';
+import type { MethodName } from '@/constant/im';
+import type { BridgeCalls, BridgeEvents, EngineRecord, MethodReply } from './bridgeTypes';
 
 // The method and event names and the engine's enumerations travel with the bridge.
 export * from '@/constant/im';
 
-export type Listener = (record: any) => void;
+/** A listener as the bridge holds it, whatever its event. */
+export type Listener = (record: EngineRecord) => void;
 
-/** A record as the engine answers: `errCode` 0 is success. */
-export interface EngineRecord<T = any> {
-  event?: string;
-  operationID?: string;
-  errCode: number;
-  errMsg: string;
-  data: T;
-}
+export type { EngineRecord } from './bridgeTypes';
 
 /** The native messaging plugin: every method takes the operation ID first, the callback (when any) last. */
-export type NativePlugin = Record<string, ((...args: any[]) => unknown) | undefined>;
+export type NativePlugin = Record<string, ((...args: never[]) => unknown) | undefined>;
 
 /** The native file-picker plugin beside it. */
 export interface NativeFilePicker {
@@ -48,10 +44,7 @@ export interface BridgeOptions {
   now?: () => number;
 }
 
-export interface IMBridgeModule {
-  asyncApi<T = any>(method: string, operationID: string, ...args: unknown[]): Promise<T>;
-  subscribe(event: string, listener: Listener): void;
-  unsubscribe(event: string, listener: Listener): void;
+export interface IMBridgeModule extends BridgeCalls, BridgeEvents {
   uuid(): string;
   getVideoCover(path: string): Promise<Record<string, unknown>> | undefined;
 }
@@ -96,13 +89,14 @@ export function createIMBridge(options: BridgeOptions): IMBridgeModule {
   const pairs = new ListenerPairs<Listener>();
 
   const phoneCall = (method: string, operationID: string, args: unknown[]) =>
-    new Promise<any>((resolve, reject) => {
+    new Promise<unknown>((resolve, reject) => {
       const plugin = options.plugin ?? {};
+      const run = plugin[method] as (...a: unknown[]) => unknown;
       if (syncMethods.has(method)) {
-        resolve(parseJsonText((plugin[method] as (...a: unknown[]) => unknown)(operationID, ...args), numericAnswers.has(method)));
+        resolve(parseJsonText(run(operationID, ...args), numericAnswers.has(method)));
         return;
       }
-      (plugin[method] as (...a: unknown[]) => unknown)(operationID, ...args, (record: EngineRecord) => {
+      run(operationID, ...args, (record: EngineRecord) => {
         if (record?.errCode === 0) resolve({ ...record, data: parseJsonText(record.data, numericAnswers.has(method)) });
         else reject(record);
       });
@@ -114,15 +108,22 @@ export function createIMBridge(options: BridgeOptions): IMBridgeModule {
     return syncMethods.has(method) ? data : { ...record, data };
   };
 
+  const call = (method: string, operationID: string, args: unknown[]): Promise<unknown> => {
+    if (isPhone) return phoneCall(method, operationID, args);
+    // The client appends an operation ID of its own.
+    if (isWeb) return webCall(method, args);
+    return Promise.reject(notSupport);
+  };
+
   return {
-    asyncApi(method, operationID, ...args) {
-      if (isPhone) return phoneCall(method, operationID, args);
-      // The client appends an operation ID of its own.
-      if (isWeb) return webCall(method, args);
-      return Promise.reject(notSupport);
+    asyncApi<M extends MethodName>(method: M, operationID: string, ...args: unknown[]) {
+      // The reply's shape follows from the method by the rules above; the map states it, nothing checks it here.
+      return call(method, operationID, args) as Promise<MethodReply<M>>;
     },
 
-    subscribe(event, listener) {
+    subscribe(event, typed) {
+      // Held untyped beside the other events' listeners; each still receives only its own event's records.
+      const listener = typed as unknown as Listener;
       if (!event || typeof listener !== 'function') return;
       const wrapper = parsedListener(event, listener);
       if (isPhone) options.channel?.$on(event, wrapper);
@@ -133,7 +134,7 @@ export function createIMBridge(options: BridgeOptions): IMBridgeModule {
 
     unsubscribe(event, listener) {
       if (!event) return;
-      const wrapper = pairs.take(event, listener);
+      const wrapper = pairs.take(event, listener as unknown as Listener);
       if (!wrapper) return;
       if (isPhone) options.channel?.$off(event, wrapper);
       else webEngine().off(upperFirst(event), wrapper);

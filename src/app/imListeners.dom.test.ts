@@ -255,7 +255,7 @@ describe('messages of the open chat', () => {
 async function sentByApp(text: string): Promise<MessageRecord> {
   const { asyncApi, uuid } = app.bridge;
   const message = await asyncApi(IMMethods.CreateTextMessage, uuid(), text);
-  const sent = await asyncApi<{ data: MessageRecord }>(IMMethods.SendMessage, uuid(), { recvID: 'u2', groupID: '', message, offlinePushInfo: {} });
+  const sent = await asyncApi(IMMethods.SendMessage, uuid(), { recvID: 'u2', groupID: '', message, offlinePushInfo: {} });
   return sent.data;
 }
 

@@ -18,13 +18,30 @@ import { createUserModule } from '@/store/modules/user';
 import { conversationSort, type SortableConversation } from './conversation';
 import { asList } from '@/util/common';
 import { toastWithCallback } from '@/util/feedback';
+import type { ConversationRecord, FriendApplicationRecord, GroupApplicationRecord, MessageRecord } from '@/client-sdk';
+import type { BridgeCalls, BridgeEvents, C2CReadReceipt, EventListener, EventMap, EventName, GroupReadReceipt } from './bridgeTypes';
+import type { HistoryRequest } from '@/store/modules/message';
 import { IMBridge } from './imCore';
 import { JPushOffStatus } from './jpush';
 import { createNewMessageNotifier, type NotifierApp } from './notification';
 import { RoutePath, TabIndex } from '@/pages';
 
-type AnyRecord = Record<string, any>;
-type Conversation = SortableConversation & AnyRecord;
+type Conversation = SortableConversation & Partial<ConversationRecord>;
+type Message = Partial<MessageRecord>;
+
+type ApplicationEvent =
+  | typeof IMEvents.OnFriendApplicationAdded
+  | typeof IMEvents.OnFriendApplicationAccepted
+  | typeof IMEvents.OnFriendApplicationRejected
+  | typeof IMEvents.OnGroupApplicationAdded
+  | typeof IMEvents.OnGroupApplicationAccepted
+  | typeof IMEvents.OnGroupApplicationRejected;
+
+/** One subscription: an event and what its payload does. */
+type Handler<E extends EventName = EventName> = readonly [event: E, handle: (data: EventMap[E]) => void];
+
+/** A typed handler entry; the tables hold entries of many events side by side. */
+const on = <E extends EventName>(event: E, handle: (data: EventMap[E]) => void): Handler => [event, handle] as unknown as Handler;
 
 export const MARK_READ_DELAY_MS = 2000;
 export const NOTIFY_INTERVAL_MS = 1000;
@@ -38,10 +55,7 @@ export const signInEndedTexts = {
   invalid: '您的登录已无效，请重新登陆！',
 } as const;
 
-export interface ListenerBridge {
-  asyncApi<T = any>(method: string, operationID: string, ...args: unknown[]): Promise<T>;
-  subscribe(event: string, listener: (record: any) => void): void;
-  unsubscribe(event: string, listener: (record: any) => void): void;
+export interface ListenerBridge extends BridgeCalls, BridgeEvents {
   uuid(): string;
 }
 
@@ -111,7 +125,7 @@ export function returnToSignIn(store: Store<RootState> = appStore, open: (url: s
 /** Start-up's one call: registers every listener, in the order the engine's events are listed below. */
 export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app = {}, reLaunch: open = reLaunch }: ListenerOptions = {}) {
   const { getters } = store;
-  const current = (): AnyRecord => getters.storeCurrentConversation;
+  const current = (): Partial<ConversationRecord> => getters.storeCurrentConversation;
   const selfID = (): string => getters.storeCurrentUserID;
   const syncing = (): boolean => getters.storeIsSyncing;
   const notifier = createNewMessageNotifier({ bridge, store, app });
@@ -123,11 +137,11 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
   }
 
   const markReadLater = debounce(markConversationAsRead, MARK_READ_DELAY_MS);
-  const notifyOnce = throttle((message: AnyRecord) => void notifier.newMessageNotify(message), NOTIFY_INTERVAL_MS);
+  const notifyOnce = throttle((message: Message) => void notifier.newMessageNotify(message), NOTIFY_INTERVAL_MS);
   const checkOnlineState = throttle(() => $emit(PageEvents.OnlineStateCheck), ONLINE_CHECK_INTERVAL_MS);
   const scrollToBottom = () => setTimeout(() => $emit(PageEvents.ScrollToBottom, true), 0);
 
-  function inCurrentConversation(message: AnyRecord): boolean {
+  function inCurrentConversation(message: Message): boolean {
     const open = current();
     switch (message.sessionType) {
       case SessionType.Single:
@@ -141,7 +155,7 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
     }
   }
 
-  function handleNewMessage(message: AnyRecord): void {
+  function handleNewMessage(message: Message): void {
     if (!inCurrentConversation(message)) {
       if (message.contentType !== MessageType.TypingMessage) notifyOnce(message);
       return;
@@ -163,22 +177,23 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
   async function catchUpOpenChat(): Promise<void> {
     const open = current();
     if (!open.conversationID) return;
-    let page: AnyRecord[];
+    let page: MessageRecord[];
     try {
-      const reply = await bridge.asyncApi<{ data?: { messageList?: unknown } }>(IMMethods.GetAdvancedHistoryMessageList, bridge.uuid(), {
+      const request: HistoryRequest = {
         conversationID: open.conversationID,
         userID: open.userID ?? '',
         groupID: open.groupID ?? '',
         count: CATCH_UP_COUNT,
         startClientMsgID: '',
         viewType: 0,
-      });
-      page = asList(reply.data?.messageList);
+      };
+      const reply = await bridge.asyncApi(IMMethods.GetAdvancedHistoryMessageList, bridge.uuid(), request);
+      page = asList<MessageRecord>(reply.data?.messageList);
     } catch {
       return;
     }
     if (current().conversationID !== open.conversationID) return;
-    const loaded: AnyRecord[] = getters.storeHistoryMessageList;
+    const loaded: MessageRecord[] = getters.storeHistoryMessageList;
     const loadedIDs = new Set(loaded.map((message) => message.clientMsgID));
     const newestSeq = loaded.reduce((max, message) => Math.max(max, Number(message.seq) || 0), 0);
     const missed = page.filter((message) => !loadedIDs.has(message.clientMsgID) && message.seq > newestSeq && message.contentType !== MessageType.TypingMessage);
@@ -210,12 +225,12 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
   const isOpenGroup = (groupID: unknown) => !!groupID && groupID === current().groupID;
   const isSelf = (userID: unknown) => userID === selfID();
   const unlessSyncing =
-    (run: (data: any) => void) =>
-    (data: any): void => {
+    <T>(run: (data: T) => void) =>
+    (data: T): void => {
       if (!syncing()) run(data);
     };
 
-  function renameSentMessages(record: AnyRecord): void {
+  function renameSentMessages(record: { userID?: string; nickname?: string; faceURL?: string }): void {
     void store.dispatch('message/updateMessageNicknameAndFaceUrl', {
       sendID: record.userID,
       senderNickname: record.nickname,
@@ -223,117 +238,117 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
     });
   }
 
-  const handlers: [string, (data: any) => void][] = [
-    [IMEvents.OnKickedOffline, () => endSignIn(signInEndedTexts.kicked)],
-    [IMEvents.OnUserTokenExpired, () => endSignIn(signInEndedTexts.expired)],
-    [IMEvents.OnUserTokenInvalid, () => endSignIn(signInEndedTexts.invalid)],
-    [
-      IMEvents.OnSyncServerStart,
-      (reinstall) => {
-        store.commit('user/SET_IS_SYNCING', true);
-        store.commit('user/SET_REINSTALL', reinstall === true);
-      },
-    ],
-    [IMEvents.OnSyncServerFinish, () => syncEnded(['conversation/getConversationList', 'contact/getFriendList', 'contact/getGrouplist', 'conversation/getUnReadCount'])],
-    [IMEvents.OnSyncServerFailed, () => syncEnded(['conversation/getConversationList', 'conversation/getUnReadCount'])],
-    [IMEvents.OnSyncServerProgress, (percent) => store.commit('user/SET_PROGRESS', percent)],
-    [
-      IMEvents.OnSelfInfoUpdated,
-      (info: AnyRecord) => {
-        store.commit('user/SET_SELF_INFO', { ...getters.storeSelfInfo, ...info });
-        renameSentMessages(info);
-      },
-    ],
-    [IMEvents.OnRecvNewMessages, unlessSyncing((messages) => asList(messages).forEach(handleNewMessage))],
-    [
-      IMEvents.OnInputStatusChanged,
-      (status: AnyRecord) => {
-        const open = current();
-        if (isOpenPeer(status.userID) && status.conversationID === open.conversationID && asList(status.platformIDs).length > 0) {
-          $emit(PageEvents.TypingUpdate);
-        }
-      },
-    ],
-    [
-      IMEvents.OnRecvC2CReadReceipt,
-      (receipts) => {
-        const list = asList(receipts);
-        if (!isOpenPeer(list[0]?.userID)) return;
-        for (const receipt of list) {
-          for (const clientMsgID of asList(receipt.msgIDList)) {
-            void store.dispatch('message/updateOneMessage', {
-              message: { clientMsgID },
-              type: UpdateMessageTypes.KeyWords,
-              keyWords: { key: 'isRead', value: true },
-            });
-          }
-        }
-      },
-    ],
-    [
-      IMEvents.OnRecvGroupReadReceipt,
-      (receipt: AnyRecord) => {
-        if (!receipt.conversationID || receipt.conversationID !== current().conversationID) return;
-        const history: AnyRecord[] = getters.storeHistoryMessageList;
-        for (const entry of asList(receipt.groupMessageReadInfo)) {
-          const message = history.find((loaded) => loaded.clientMsgID === entry.clientMsgID);
-          if (!message) continue;
+  // The tables below, concatenated in this order, are the subscriptions in their registration order.
+  const session: Handler[] = [
+    on(IMEvents.OnKickedOffline, () => endSignIn(signInEndedTexts.kicked)),
+    on(IMEvents.OnUserTokenExpired, () => endSignIn(signInEndedTexts.expired)),
+    on(IMEvents.OnUserTokenInvalid, () => endSignIn(signInEndedTexts.invalid)),
+  ];
+
+  const sync: Handler[] = [
+    on(IMEvents.OnSyncServerStart, (reinstall) => {
+      store.commit('user/SET_IS_SYNCING', true);
+      store.commit('user/SET_REINSTALL', reinstall === true);
+    }),
+    on(IMEvents.OnSyncServerFinish, () =>
+      syncEnded(['conversation/getConversationList', 'contact/getFriendList', 'contact/getGrouplist', 'conversation/getUnReadCount']),
+    ),
+    on(IMEvents.OnSyncServerFailed, () => syncEnded(['conversation/getConversationList', 'conversation/getUnReadCount'])),
+    on(IMEvents.OnSyncServerProgress, (percent) => store.commit('user/SET_PROGRESS', percent)),
+  ];
+
+  const self: Handler[] = [
+    on(IMEvents.OnSelfInfoUpdated, (info) => {
+      store.commit('user/SET_SELF_INFO', { ...getters.storeSelfInfo, ...info });
+      renameSentMessages(info);
+    }),
+  ];
+
+  const messages: Handler[] = [
+    on(
+      IMEvents.OnRecvNewMessages,
+      unlessSyncing((list: MessageRecord[]) => asList<MessageRecord>(list).forEach(handleNewMessage)),
+    ),
+    on(IMEvents.OnInputStatusChanged, (status) => {
+      const open = current();
+      if (isOpenPeer(status.userID) && status.conversationID === open.conversationID && asList(status.platformIDs).length > 0) {
+        $emit(PageEvents.TypingUpdate);
+      }
+    }),
+    on(IMEvents.OnRecvC2CReadReceipt, (receipts) => {
+      const list = asList<C2CReadReceipt>(receipts);
+      if (!isOpenPeer(list[0]?.userID)) return;
+      for (const receipt of list) {
+        for (const clientMsgID of asList(receipt.msgIDList)) {
           void store.dispatch('message/updateOneMessage', {
-            message: {
-              ...message,
-              isRead: true,
-              attachedInfoElem: {
-                ...message.attachedInfoElem,
-                groupHasReadInfo: { hasReadCount: entry.hasReadCount, unreadCount: entry.unreadCount },
-              },
-            },
-            type: UpdateMessageTypes.Overall,
+            message: { clientMsgID },
+            type: UpdateMessageTypes.KeyWords,
+            keyWords: { key: 'isRead', value: true },
           });
         }
-      },
-    ],
-    [
-      IMEvents.OnNewRecvMessageRevoked,
-      (revoked: AnyRecord) => {
-        if (!current().conversationID) return;
+      }
+    }),
+    on(IMEvents.OnRecvGroupReadReceipt, (receipt) => {
+      if (!receipt.conversationID || receipt.conversationID !== current().conversationID) return;
+      const history: MessageRecord[] = getters.storeHistoryMessageList;
+      for (const entry of asList<GroupReadReceipt['groupMessageReadInfo'][number]>(receipt.groupMessageReadInfo)) {
+        const message = history.find((loaded) => loaded.clientMsgID === entry.clientMsgID);
+        if (!message) continue;
         void store.dispatch('message/updateOneMessage', {
-          message: { clientMsgID: revoked.clientMsgID },
-          type: UpdateMessageTypes.KeyWords,
-          keyWords: [
-            { key: 'contentType', value: MessageType.RevokeMessage },
-            { key: 'notificationElem', value: { detail: JSON.stringify(revoked) } },
-          ],
+          message: {
+            ...message,
+            isRead: true,
+            attachedInfoElem: {
+              ...message.attachedInfoElem,
+              groupHasReadInfo: { hasReadCount: entry.hasReadCount, unreadCount: entry.unreadCount },
+            },
+          },
+          type: UpdateMessageTypes.Overall,
         });
-        void store.dispatch('message/updateQuoteMessageRevoke', revoked.clientMsgID);
-      },
-    ],
-    [
-      IMEvents.OnFriendInfoChanged,
-      (friend: AnyRecord) => {
-        $emit(IMEvents.OnFriendInfoChanged, { data: friend });
-        if (isOpenPeer(friend.userID)) {
-          renameSentMessages(friend);
-          store.commit('conversation/SET_CURRENT_CONVERSATION', { ...current(), showName: friend.nickname });
-        }
-        void store.dispatch('contact/updateFriendInfo', { friendInfo: friend });
-      },
-    ],
-    [IMEvents.OnFriendAdded, (friend) => void store.dispatch('contact/pushNewFriend', friend)],
-    [IMEvents.OnFriendDeleted, (friend) => void store.dispatch('contact/updateFriendInfo', { friendInfo: friend, isRemove: true })],
-    [IMEvents.OnBlackAdded, (black) => void store.dispatch('contact/pushNewBlack', black)],
-    [IMEvents.OnBlackDeleted, (black) => void store.dispatch('contact/updateBlackInfo', { blackInfo: black, isRemove: true })],
-    [IMEvents.OnJoinedGroupAdded, (group) => void store.dispatch('contact/pushNewGroup', group)],
-    [IMEvents.OnJoinedGroupDeleted, (group) => void store.dispatch('contact/updateGroupInfo', { groupInfo: group, isRemove: true })],
-    [IMEvents.OnGroupInfoChanged, (group) => void store.dispatch('contact/updateGroupInfo', { groupInfo: group })],
-    [
-      IMEvents.OnGroupMemberInfoChanged,
-      (member: AnyRecord) => {
-        $emit(IMEvents.OnGroupMemberInfoChanged, { data: member });
-        if (!isOpenGroup(member.groupID)) return;
-        renameSentMessages(member);
-        void store.dispatch('conversation/updateCurrentMemberInGroup', member);
-      },
-    ],
+      }
+    }),
+    on(IMEvents.OnNewRecvMessageRevoked, (revoked) => {
+      if (!current().conversationID) return;
+      void store.dispatch('message/updateOneMessage', {
+        message: { clientMsgID: revoked.clientMsgID },
+        type: UpdateMessageTypes.KeyWords,
+        keyWords: [
+          { key: 'contentType', value: MessageType.RevokeMessage },
+          { key: 'notificationElem', value: { detail: JSON.stringify(revoked) } },
+        ],
+      });
+      void store.dispatch('message/updateQuoteMessageRevoke', revoked.clientMsgID);
+    }),
+  ];
+
+  const contacts: Handler[] = [
+    on(IMEvents.OnFriendInfoChanged, (friend) => {
+      $emit(IMEvents.OnFriendInfoChanged, { data: friend });
+      if (isOpenPeer(friend.userID)) {
+        renameSentMessages(friend);
+        store.commit('conversation/SET_CURRENT_CONVERSATION', { ...current(), showName: friend.nickname });
+      }
+      void store.dispatch('contact/updateFriendInfo', { friendInfo: friend });
+    }),
+    on(IMEvents.OnFriendAdded, (friend) => void store.dispatch('contact/pushNewFriend', friend)),
+    on(IMEvents.OnFriendDeleted, (friend) => void store.dispatch('contact/updateFriendInfo', { friendInfo: friend, isRemove: true })),
+    on(IMEvents.OnBlackAdded, (black) => void store.dispatch('contact/pushNewBlack', black)),
+    on(IMEvents.OnBlackDeleted, (black) => void store.dispatch('contact/updateBlackInfo', { blackInfo: black, isRemove: true })),
+  ];
+
+  const groups: Handler[] = [
+    on(IMEvents.OnJoinedGroupAdded, (group) => void store.dispatch('contact/pushNewGroup', group)),
+    on(IMEvents.OnJoinedGroupDeleted, (group) => void store.dispatch('contact/updateGroupInfo', { groupInfo: group, isRemove: true })),
+    on(IMEvents.OnGroupInfoChanged, (group) => void store.dispatch('contact/updateGroupInfo', { groupInfo: group })),
+    on(IMEvents.OnGroupMemberInfoChanged, (member) => {
+      $emit(IMEvents.OnGroupMemberInfoChanged, { data: member });
+      if (!isOpenGroup(member.groupID)) return;
+      renameSentMessages(member);
+      void store.dispatch('conversation/updateCurrentMemberInGroup', member);
+    }),
+  ];
+
+  const applications: Handler[] = [
     ...applicationHandlers(
       [IMEvents.OnFriendApplicationAdded, IMEvents.OnFriendApplicationAccepted, IMEvents.OnFriendApplicationRejected],
       (application) => isSelf(application.toUserID),
@@ -350,14 +365,20 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
         update: ['contact/updateRecvGroupApplition', 'contact/updateSentGroupApplition'],
       },
     ),
-    [IMEvents.OnTotalUnreadMessageCountChanged, unlessSyncing((count) => store.commit('conversation/SET_UNREAD_COUNT', count))],
-    [
+  ];
+
+  const conversations: Handler[] = [
+    on(
+      IMEvents.OnTotalUnreadMessageCountChanged,
+      unlessSyncing((count) => store.commit('conversation/SET_UNREAD_COUNT', count)),
+    ),
+    on(
       IMEvents.OnNewConversation,
       unlessSyncing((conversations) =>
         store.commit('conversation/SET_CONVERSATION_LIST', conversationSort([...asList(conversations), ...getters.storeConversationList])),
       ),
-    ],
-    [
+    ),
+    on(
       IMEvents.OnConversationChanged,
       unlessSyncing((conversations) => {
         const changed = asList<Conversation>(conversations);
@@ -367,27 +388,25 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
         if (open) store.commit('conversation/SET_CURRENT_CONVERSATION', open);
         store.commit('conversation/SET_CONVERSATION_LIST', conversationSort([...changed, ...rest]));
       }),
-    ],
+    ),
   ];
 
+  const handlers = [...session, ...sync, ...self, ...messages, ...contacts, ...groups, ...applications, ...conversations];
+
   /** Applications the signed-in user received go to the received list, the rest to the sent one. */
-  function applicationHandlers(
-    [added, accepted, rejected]: readonly string[],
-    received: (application: AnyRecord) => boolean,
+  function applicationHandlers<E extends ApplicationEvent>(
+    [added, accepted, rejected]: readonly [E, E, E],
+    received: (application: EventMap[E]) => boolean,
     actions: { push: [recv: string, sent: string]; update: [recv: string, sent: string] },
-  ): [string, (data: any) => void][] {
-    const pick = ([recv, sent]: [string, string], application: AnyRecord) => (received(application) ? recv : sent);
-    const update = (application: AnyRecord) => void store.dispatch(pick(actions.update, application), { application });
-    return [
-      [added, (application) => void store.dispatch(pick(actions.push, application), application)],
-      [accepted, update],
-      [rejected, update],
-    ];
+  ): Handler[] {
+    const pick = ([recv, sent]: [string, string], application: EventMap[E]) => (received(application) ? recv : sent);
+    const update = (application: EventMap[E]) => void store.dispatch(pick(actions.update, application), { application });
+    return [on(added, (application) => void store.dispatch(pick(actions.push, application), application)), on(accepted, update), on(rejected, update)];
   }
 
-  const pending = (applications: AnyRecord[]) => applications.filter((application) => application.handleResult === 0).length;
+  const pending = (applications: { handleResult: number }[]) => applications.filter((application) => application.handleResult === 0).length;
 
-  function updateContactsBadge([friends, groups, userID]: [AnyRecord[], AnyRecord[], string]): void {
+  function updateContactsBadge([friends, groups, userID]: [FriendApplicationRecord[], GroupApplicationRecord[], string]): void {
     if (!userID) return;
     const friendCount = pending(friends);
     const groupCount = pending(groups);
@@ -399,12 +418,12 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
   }
 
   const subscribed = handlers.map(([event, handle]) => {
-    const listener = (record: AnyRecord) => handle(record?.data);
+    const listener: EventListener<EventName> = (record) => handle(record?.data);
     bridge.subscribe(event, listener);
     return [event, listener] as const;
   });
   const unwatch = store.watch(
-    (_state, g) => [g.storeRecvFriendApplications, g.storeRecvGroupApplications, g.storeCurrentUserID] as [AnyRecord[], AnyRecord[], string],
+    (_state, g) => [g.storeRecvFriendApplications, g.storeRecvGroupApplications, g.storeCurrentUserID] as [FriendApplicationRecord[], GroupApplicationRecord[], string],
     updateContactsBadge,
     { deep: true },
   );

@@ -12,6 +12,7 @@ import { createIMBridge } from './imCore';
 import { createLauncher, initialLoads, type LaunchEnvironment } from './launch';
 import { setupRequest } from '@/api/request';
 import { RoutePath } from '@/pages';
+import { loose, typedCalls } from '@/testing/looseBridge';
 
 let servers: LocalServers;
 const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
@@ -65,10 +66,10 @@ function app(options: { platform?: 'ios' | 'android'; env?: Partial<LaunchEnviro
       engine: createWebEngine(getSDK({ wsHost: { WebSocket: WebSocket as unknown as StandardSocketConstructor }, logger: quiet })),
     });
   const calls: string[] = [];
-  const asyncApi = (method: string, operationID: string, ...args: unknown[]) => {
+  const { asyncApi } = typedCalls((method, operationID, ...args) => {
     calls.push(method);
-    return bridge.asyncApi(method, operationID, ...args);
-  };
+    return loose(bridge).asyncApi(method, operationID, ...args);
+  });
   const store = createAppStore({ bridge: { asyncApi }, devTools: false });
   const dispatched: string[] = [];
   store.subscribeAction((action) => void dispatched.push(action.type));

@@ -1,9 +1,10 @@
 // The app object's start-up: the privacy gate, the start-up sequence once consent holds, the automatic
 // sign-in with the stored tokens, the first store loads, and the foreground and background reports.
-import { IMMethods, LoginStatus } from '@/constant/im';
+import { IMMethods, LoginStatus, type MethodName } from '@/constant/im';
 import { PageEvents } from '@/constant';
 import { connectVerdict } from './connectVerdict';
 import { RoutePath } from '@/pages';
+import type { BridgeCalls, BridgeEvents, MethodArgs, MethodReply } from './bridgeTypes';
 
 /** Store loads after a sign-in, dispatched in this order without waiting for each other. */
 export const initialLoads = [
@@ -20,10 +21,7 @@ export const initialLoads = [
 /** Sign-in failures of the network, not of the token: the tokens stay for the next start. */
 const networkFailures: ReadonlySet<number> = new Set([10000, 10001]);
 
-export interface LaunchEnvironment {
-  asyncApi<T = any>(method: string, operationID: string, ...args: unknown[]): Promise<T>;
-  subscribe(event: string, listener: (record: any) => void): void;
-  unsubscribe(event: string, listener: (record: any) => void): void;
+export interface LaunchEnvironment extends BridgeCalls, BridgeEvents {
   uuid(): string;
   store: { dispatch(type: string, payload?: unknown): Promise<unknown> | unknown };
   platform(): 'ios' | 'android';
@@ -63,9 +61,9 @@ export function createLauncher(env: LaunchEnvironment) {
   const log: string[] = [];
   let started = false;
 
-  const call = <T = any>(method: string, ...args: unknown[]): Promise<T> => {
+  const call = <M extends MethodName>(method: M, ...args: MethodArgs<M>): Promise<MethodReply<M>> => {
     log.push(method === IMMethods.SetAppBackgroundStatus ? `${method} ${String(args[0])}` : method);
-    return env.asyncApi<T>(method, env.uuid(), ...args);
+    return env.asyncApi(method, env.uuid(), ...args);
   };
 
   const consentHolds = () => env.storage.get('hasAgreed') !== undefined || env.platform() === 'android';
@@ -94,7 +92,7 @@ export function createLauncher(env: LaunchEnvironment) {
         env.closeSplashscreen();
         return;
       }
-      if ((await call<number>(IMMethods.GetLoginStatus)) === LoginStatus.Logged) {
+      if ((await call(IMMethods.GetLoginStatus)) === LoginStatus.Logged) {
         initialLoad();
         return;
       }
@@ -112,7 +110,8 @@ export function createLauncher(env: LaunchEnvironment) {
     // The in-app engine answers Login once its socket is open; the server's verdict on the token comes after.
     const verdict = connectVerdict(env);
     try {
-      await call(IMMethods.Login, { userID, token });
+      // The sign-in screen stores both as text.
+      await call(IMMethods.Login, { userID: userID as string, token: token as string });
       await verdict.result;
     } catch (error) {
       const errCode = errCodeOf(error);

@@ -7,8 +7,12 @@ import { playNotificationSound, vibrateFor } from '@/platform/notify';
 import type { RootState } from '@/store';
 import { prepareConversationState, type OpenableConversation } from './conversation';
 import { parseMessageByType, type MessageLike } from '@/util/messageTexts';
+import type { BridgeCalls } from './bridgeTypes';
+import type { ConversationRecord, GroupInfo, MessageRecord } from '@/client-sdk';
+import type { SelfInfo } from '@/store/modules/user';
 
-type AnyRecord = Record<string, any>;
+type Message = Partial<MessageRecord>;
+type Conversation = Partial<ConversationRecord>;
 
 /** The notification plugin's one call the app makes. */
 export interface NoticePlugin {
@@ -27,7 +31,7 @@ export interface NotifierApp {
 }
 
 export interface NotifierDeps {
-  bridge: { asyncApi<T = any>(method: string, operationID: string, ...args: unknown[]): Promise<T>; uuid(): string };
+  bridge: BridgeCalls & { uuid(): string };
   store: Store<RootState>;
   app: NotifierApp;
   platform?: () => string;
@@ -48,7 +52,7 @@ export function createNewMessageNotifier({
 }: NotifierDeps) {
   const { getters } = store;
   /** Conversations fetched for notices because the store's list lacked them; emptied for each sign-in. */
-  const cache: AnyRecord[] = [];
+  const cache: Conversation[] = [];
   const stop = store.watch(
     (_state, g) => g.storeCurrentUserID as string,
     (userID) => {
@@ -58,17 +62,17 @@ export function createNewMessageNotifier({
     { flush: 'sync' },
   );
 
-  async function conversationOf(message: AnyRecord): Promise<AnyRecord | undefined> {
+  async function conversationOf(message: Message): Promise<Conversation | undefined> {
     const isGroup = message.sessionType === SessionType.WorkingGroup;
     // The user's own message from another device belongs to the conversation with its receiver.
-    const peerID: string = message.sendID === getters.storeCurrentUserID ? message.recvID : message.sendID;
-    const belongs = isGroup ? (c: AnyRecord) => c.groupID === message.groupID : (c: AnyRecord) => c.userID === peerID;
-    const known = (getters.storeConversationList as AnyRecord[]).find(belongs) ?? cache.find(belongs);
+    const peerID = (message.sendID === getters.storeCurrentUserID ? message.recvID : message.sendID) ?? '';
+    const belongs = isGroup ? (c: Conversation) => c.groupID === message.groupID : (c: Conversation) => c.userID === peerID;
+    const known = (getters.storeConversationList as Conversation[]).find(belongs) ?? cache.find(belongs);
     if (known) return known;
     try {
-      const reply = await bridge.asyncApi<{ data: AnyRecord }>(IMMethods.GetOneConversation, bridge.uuid(), {
+      const reply = await bridge.asyncApi(IMMethods.GetOneConversation, bridge.uuid(), {
         sourceID: message.groupID || peerID,
-        sessionType: message.sessionType,
+        sessionType: message.sessionType ?? 0,
       });
       if (!reply.data || typeof reply.data !== 'object') return undefined;
       cache.push(reply.data);
@@ -79,12 +83,12 @@ export function createNewMessageNotifier({
   }
 
   /** The notice's title, or undefined when the message's group is not among the user's groups. */
-  function titleOf(message: AnyRecord): string | undefined {
+  function titleOf(message: Message): string | undefined {
     if (!message.groupID) return message.senderNickname ?? '';
-    return (getters.storeGroupList as AnyRecord[]).find((group) => group.groupID === message.groupID)?.groupName;
+    return (getters.storeGroupList as GroupInfo[]).find((group) => group.groupID === message.groupID)?.groupName;
   }
 
-  function alert(self: AnyRecord): void {
+  function alert(self: SelfInfo): void {
     const vibrates = self.allowVibration === 1;
     const beeps = self.allowBeep === 1;
     switch (platform()) {
@@ -106,9 +110,9 @@ export function createNewMessageNotifier({
   }
 
   /** Never rejects: a failure only means no notice. */
-  async function newMessageNotify(message: AnyRecord): Promise<void> {
+  async function newMessageNotify(message: Message): Promise<void> {
     if (getters.storeIsSyncing) return;
-    if ((getters.storeSelfInfo as AnyRecord).globalRecvMsgOpt !== MessageReceiveOptType.Nomal) return;
+    if ((getters.storeSelfInfo as SelfInfo).globalRecvMsgOpt !== MessageReceiveOptType.Nomal) return;
     const conversation = await conversationOf(message);
     if (!conversation || conversation.recvMsgOpt !== MessageReceiveOptType.Nomal) return;
     if (message.sendID !== getters.storeCurrentUserID) {

@@ -275,6 +275,11 @@ export const IMMethods = {
 } as const;
 export type IMMethodName = (typeof IMMethods)[keyof typeof IMMethods];
 
+/** Names screens pass to the bridge that are not in `IMMethods`. */
+export type PlainMethodName = 'changeInputStates' | 'fetchSurroundingMessages' | 'sendGroupMessageReadReceipt';
+
+export type MethodName = IMMethodName | PlainMethodName;
+
 /** Engine event names. */
 export const IMEvents = {
   OnConnectFailed: 'onConnectFailed',
@@ -329,7 +334,7 @@ export const IMEvents = {
 export type IMEventName = (typeof IMEvents)[keyof typeof IMEvents];
 
 /** Methods whose answer is the value itself rather than a result record. */
-export const syncMethods: ReadonlySet<string> = new Set<string>([
+export const syncMethodList = [
   IMMethods.InitSDK,
   IMMethods.GetLoginStatus,
   IMMethods.GetLoginUserID,
@@ -359,4 +364,6 @@ export const syncMethods: ReadonlySet<string> = new Set<string>([
   IMMethods.CreateForwardMessage,
   IMMethods.GetConversationIDBySessionType,
   IMMethods.GetSdkVersion,
-]);
+] as const;
+
+export const syncMethods: ReadonlySet<string> = new Set<string>(syncMethodList);

@@ -1,4 +1,6 @@
 // The app-wide page-event bus: screens and the app shell signal each other by event name with one payload.
+// Payloads are whatever the event's raiser sends; each listener states what it takes.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- listeners name their payload type; the bus cannot check it
 type Listener = (payload?: any) => void;
 
 const listeners = new Map<string, Set<Listener>>();

@@ -1,9 +1,9 @@
 // What every store module shares: the engine seam, record types and the failure log.
 
+import type { BridgeCalls } from '@/app/bridgeTypes';
+
 /** The part of the messaging bridge the store calls. */
-export interface StoreBridge {
-  asyncApi<T = any>(method: string, operationID: string, ...args: unknown[]): Promise<T>;
-}
+export type StoreBridge = BridgeCalls;
 
 export interface StoreOptions {
   bridge: StoreBridge;
@@ -12,9 +12,6 @@ export interface StoreOptions {
   /** Devtools and, where the mutation log setting is on, the log; development builds only, since the state holds tokens. */
   devTools?: boolean;
 }
-
-/** Engine and business records keep the shapes their senders give them. */
-export type AnyRecord = Record<string, any>;
 
 /** The `data` of an engine result record. */
 export interface EngineResult<T> {

@@ -2,8 +2,7 @@
 import { emojiCodeOfSrc } from './emoji';
 
 /** The value when it is a list, else an empty list: engine and server replies may leave lists out. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- records stay free-form until the store is typed
-export const asList = <T = Record<string, any>>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+export const asList = <T = unknown>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /** Editor HTML flattened to text; mention chips, emoji pictures and other references stay as written. */
 export function html2Text(html?: string | null): string {

@@ -28,6 +28,8 @@ export interface MessageLike {
   notificationElem?: { detail: string };
 }
 
+// A notice's detail is JSON from the server, read field by field where each notice kind is known.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- free-form wire JSON
 type Detail = Record<string, any>;
 
 interface MemberLike {

@@ -81,6 +81,8 @@ export class SdkClient extends Emitter implements ClientOperations {
   readonly logger: Logger;
   readonly ids: IdSource;
   /** Public operations of the operation groups, by method name. */
+  // Operations of every signature side by side, reached by name; the facade's type states each one.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
   readonly operations = new Map<string, (...args: any[]) => unknown>();
   private readonly createConnection: WsConnectionFactory;
   private readonly fetch: typeof fetch;

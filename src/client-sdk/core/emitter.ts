@@ -1,3 +1,5 @@
+// Every event carries its own record; a listener states the one it takes.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
 export type Listener<T = any> = (record: T) => void;
 
 /** Reports a listener that threw, so that one faulty listener cannot stop the others or the client. */

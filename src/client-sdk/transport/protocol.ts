@@ -31,6 +31,8 @@ export const WS_REQUEST_TIMEOUT_MS = 30000;
 type RespDecoderKey = number | Extract<InternalRequestApi, 'GetActiveConversations' | 'GetDesignatedConversation'>;
 
 /** The payload decoder of each frame kind, and of the two REST calls that answer Protocol Buffers. */
+// Coders of different message types side by side: the map is read by frame kind, never by message type.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
 export const RespDecoderMap: ReadonlyMap<RespDecoderKey, PbCoderOf<PbTypes[keyof PbTypes]>> = new Map<RespDecoderKey, PbCoderOf<any>>([
   [ReqIdentifier.GetNewestSeq, PbCoder.GetMaxSeqResp],
   [ReqIdentifier.PullMsgByRange, PbCoder.PullMessageBySeqsResp],

@@ -9,10 +9,10 @@ export type BackendKind = 'standard' | 'alipay' | 'framework' | 'wechat' | 'none
 /** A standard WebSocket: the browser's global one, or `ws` in Node. */
 export interface StandardSocket {
   readonly readyState: number;
-  onopen: ((event: any) => void) | null;
-  onerror: ((event: any) => void) | null;
+  onopen: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: any) => void) | null;
+  onclose: ((event: unknown) => void) | null;
   send(data: string | Uint8Array<ArrayBuffer>): void;
   close(): void;
 }
@@ -48,7 +48,7 @@ export interface WsHost {
 
 /** The facilities of the global scope this script runs in. */
 export function globalWsHost(): WsHost {
-  const scope = globalThis as Record<string, any>;
+  const scope = globalThis as unknown as Partial<WsHost>;
   return { WebSocket: scope.WebSocket, my: scope.my, uni: scope.uni, wx: scope.wx };
 }
 

@@ -62,7 +62,7 @@ describe('conversation settings arrive as the client’s change events', () => {
     [IMMethods.ResetConversationGroupAtType, G, G, { groupAtType: 0 }],
   ])('%s', async (method, args, conversationID, fields) => {
     const changes: ConversationRecord[] = [];
-    engine.on(CbEvents.OnConversationChanged, (event) => changes.push(...event.data));
+    engine.on(CbEvents.OnConversationChanged, (event) => changes.push(...(event.data as ConversationRecord[])));
     await expect(engine.call(method, [args])).resolves.toMatchObject({ errCode: 0, data: null });
     await until(() => changes.some((c) => c.conversationID === conversationID), 5000, 'the change');
     expect(changes.find((c) => c.conversationID === conversationID)).toMatchObject(fields);
@@ -84,7 +84,7 @@ describe('drafts and hidden conversations over the client’s lists', () => {
     const peer = await signIn(running, 'u3');
     ended.push(() => peer.close());
     const changes: ConversationRecord[] = [];
-    engine.on(CbEvents.OnConversationChanged, (event) => changes.push(...event.data));
+    engine.on(CbEvents.OnConversationChanged, (event) => changes.push(...(event.data as ConversationRecord[])));
     await sendText(peer, 'u1', '又来了');
     await until(() => changes.some((c) => c.conversationID === C3), 5000, 'the hidden conversation back');
     expect(ids(await data(IMMethods.GetConversationListSplit, { offset: 0, count: 20 }))).toEqual([G, C, C3]);

@@ -174,7 +174,7 @@ describe('UploadFile against the local messaging server', () => {
 describe('drafts and hidden conversations', () => {
   const changes = (engine: ReturnType<typeof engineClient>['engine']) => {
     const seen: ConversationRecord[][] = [];
-    engine.on(CbEvents.OnConversationChanged, (event) => seen.push(event.data));
+    engine.on(CbEvents.OnConversationChanged, (event) => seen.push(event.data as ConversationRecord[]));
     return seen;
   };
 

@@ -22,14 +22,19 @@ import { registeredFiles, type FileSource, type RegisteredFile } from './files';
 import { engineRows } from './rows';
 import { UserConversationState } from './userState';
 
-export type Listener = (record: any) => void;
+export type Listener = (record: ResultEnvelope) => void;
 
-/** The record `InitSDK` receives at start-up. */
+/** The record `InitSDK` receives at start-up; this build keeps the addresses and the log level. */
 export interface InitConfig {
   wsAddr: string;
   apiAddr: string;
   /** The bridge family: 0 Panic to 5 Debug, 6 in development. */
   logLevel?: number;
+  systemType?: string;
+  dataDir?: string;
+  logFilePath?: string;
+  isLogStandardOutput?: boolean;
+  isExternalExtensions?: boolean;
 }
 
 /** The message trigger's parts the rows read; later parts of the client fill them in. */
@@ -41,6 +46,8 @@ export interface MessageTriggerView {
 export type ClientView = Pick<SdkClient, 'userID' | 'loginStatus'> & { messageTrigger?: MessageTriggerView };
 
 export interface EngineRow {
+  // Each row states its own arguments (the bridge's method map reads them); the engine passes the caller's on.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
   run(engine: WebEngine, ...args: any[]): unknown;
   /** Answered signed out as well. */
   anyState?: boolean;
@@ -108,7 +115,7 @@ export class WebEngine {
 
   /** Runs a method by its engine name; answers the client's record, or rejects with a record. */
   async call(method: string, args: unknown[]): Promise<ResultEnvelope> {
-    const row = engineRows[method];
+    const row: EngineRow | undefined = (engineRows as Readonly<Record<string, EngineRow>>)[method];
     if (!row) return this.operation(method)(...args);
     if (!row.anyState && this.client.loginStatus === LoginStatus.Logout) {
       throw record(upperFirst(method), null, ErrorCode.ResourceLoadNotCompleteError, ErrorText.ResourceLoadNotComplete);
@@ -130,7 +137,7 @@ export class WebEngine {
   }
 
   /** The `data` of a client operation. */
-  async data<T = any>(name: string, ...args: unknown[]): Promise<T> {
+  async data<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
     return (await this.operation(name)(...args)).data as T;
   }
 

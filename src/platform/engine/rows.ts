@@ -8,12 +8,19 @@ import {
   generateOperationID,
   getConversationIDByMsg,
   getConversationIDBySource,
+  type BlackRecord,
   type ConversationRecord,
+  type FriendApplicationRecord,
+  type FriendRecord,
+  type GroupApplicationRecord,
+  type GroupInfo,
+  type GroupMemberFullInfo,
   type MessageRecord,
+  type OnlineStatusRecord,
   type StoredMessageRecord,
 } from '@/client-sdk';
 import { messageElemFormater } from '@/client-sdk/modules/message';
-import { GroupAtType, IMMethods } from '@/constant/im';
+import { GroupAtType, IMMethods, type AllowType, type MessageReceiveOptType, type MethodName } from '@/constant/im';
 import type { EngineRow, InitConfig, WebEngine } from './engine';
 import { fileUUID } from './files';
 import { allPages, pageRange, type PageFetch } from './paging';
@@ -39,26 +46,35 @@ const pages =
   (page) =>
     engine.data<T[]>(name, { ...fixed, ...page });
 
+/** A row whose own signature the bridge's method map reads. */
+interface Row<A extends unknown[], D> extends EngineRow {
+  run(engine: WebEngine, ...args: A): D;
+}
+
 /** A paged list that screens ask for whole and without arguments, which would shift the operation ID. */
-const wholeList = (name: string): EngineRow => ({
-  run: (engine, page?: { offset?: number; count?: number }) => (page && typeof page === 'object' && page.count ? engine.data(name, page) : allPages(pages(engine, name))),
+const wholeList = <T>(name: string): Row<[page?: { offset?: number; count?: number }], Promise<T[]>> => ({
+  run: (engine, page) => (page && typeof page === 'object' && page.count ? engine.data<T[]>(name, page) : allPages(pages<T>(engine, name))),
 });
 
 /** A conversation setting the server keeps; its change comes back as the client's change event. */
-const conversationSetting = (fields: (args: any) => object): EngineRow => ({
-  run: (engine, args) => {
+const conversationSetting = <A extends { conversationID: string } | string>(fields: (args: A) => object): Row<[args: A], Promise<null>> => ({
+  run: async (engine, args) => {
     const conversationID = typeof args === 'string' ? args : args?.conversationID;
-    return engine.data('setConversation', { conversationID, ...fields(args) });
+    await engine.data('setConversation', { conversationID, ...fields(args) });
+    return null;
   },
 });
 
-const groupSetting = (field: string): EngineRow => ({
-  run: (engine, { groupID, rule }: { groupID: string; rule: number }) => engine.data('setGroupInfo', { groupID, [field]: rule }),
+const groupSetting = (field: string): Row<[args: { groupID: string; rule: AllowType }], Promise<null>> => ({
+  run: async (engine, { groupID, rule }) => {
+    await engine.data('setGroupInfo', { groupID, [field]: rule });
+    return null;
+  },
 });
 
 /** One user ID or a list of them, as the client takes them. */
-const userIDList = (name: string): EngineRow => ({
-  run: (engine, ids: string | string[]) => engine.data(name, typeof ids === 'string' ? [ids] : ids),
+const userIDList = (name: string): Row<[ids: string | string[]], Promise<OnlineStatusRecord[]>> => ({
+  run: (engine, ids) => engine.data<OnlineStatusRecord[]>(name, typeof ids === 'string' ? [ids] : ids),
 });
 
 /** Messages just below a seq, oldest first, skipping seqs known to be deleted; the chat's history cursor is not touched. */
@@ -89,14 +105,14 @@ function heldMessages(engine: WebEngine, conversation: ConversationRecord): Mess
   return cache.getCachedMessagesBySeqs(conversation.conversationID, seqs).cachedMessages.map((message) => messageElemFormater(message));
 }
 
-export const engineRows: Readonly<Record<string, EngineRow>> = {
+export const engineRows = {
   // Sign-in and the app's state
   [IMMethods.InitSDK]: { anyState: true, run: (engine, config: InitConfig) => engine.init(config) },
   [IMMethods.Login]: {
     anyState: true,
     run: (engine, { userID, token }: { userID: string; token: string }) => engine.data('login', { userID, token, ...engine.loginAddresses(), platformID: Platform.Web }),
   },
-  [IMMethods.SetAppBackgroundStatus]: { anyState: true, run: () => null },
+  [IMMethods.SetAppBackgroundStatus]: { anyState: true, run: (_engine, _isBackground: boolean) => null },
   [IMMethods.GetLoginUserID]: { anyState: true, run: (engine) => engine.client.userID ?? '' },
   [IMMethods.GetAtAllTag]: { anyState: true, run: () => AtAllTag },
   [IMMethods.GetConversationIDBySessionType]: {
@@ -104,9 +120,9 @@ export const engineRows: Readonly<Record<string, EngineRow>> = {
   },
 
   // Conversations: server-side settings, and what this build keeps per user
-  [IMMethods.PinConversation]: conversationSetting(({ isPinned }) => ({ isPinned })),
-  [IMMethods.SetConversationRecvMessageOpt]: conversationSetting(({ opt }) => ({ recvMsgOpt: opt })),
-  [IMMethods.ResetConversationGroupAtType]: conversationSetting(() => ({ groupAtType: GroupAtType.AtNormal })),
+  [IMMethods.PinConversation]: conversationSetting(({ isPinned }: { conversationID: string; isPinned: boolean }) => ({ isPinned })),
+  [IMMethods.SetConversationRecvMessageOpt]: conversationSetting(({ opt }: { conversationID: string; opt: MessageReceiveOptType }) => ({ recvMsgOpt: opt })),
+  [IMMethods.ResetConversationGroupAtType]: conversationSetting((_conversationID: string) => ({ groupAtType: GroupAtType.AtNormal })),
   [IMMethods.SetConversationDraft]: {
     run: (engine, { conversationID, draftText = '' }: { conversationID: string; draftText?: string }) => {
       const state = engine.state();
@@ -258,16 +274,16 @@ export const engineRows: Readonly<Record<string, EngineRow>> = {
   },
 
   // Friends, groups and members
-  [IMMethods.GetFriendList]: { run: (engine) => allPages(pages(engine, 'getFriendListPage')) },
-  [IMMethods.GetJoinedGroupList]: { run: (engine) => allPages(pages(engine, 'getJoinedGroupListPage')) },
-  [IMMethods.GetBlackList]: wholeList('getBlackList'),
-  [IMMethods.GetFriendApplicationListAsRecipient]: wholeList('getFriendApplicationListAsRecipient'),
-  [IMMethods.GetFriendApplicationListAsApplicant]: wholeList('getFriendApplicationListAsApplicant'),
-  [IMMethods.GetGroupApplicationListAsRecipient]: wholeList('getGroupApplicationListAsRecipient'),
-  [IMMethods.GetGroupApplicationListAsApplicant]: wholeList('getGroupApplicationListAsApplicant'),
+  [IMMethods.GetFriendList]: { run: (engine) => allPages(pages<FriendRecord>(engine, 'getFriendListPage')) },
+  [IMMethods.GetJoinedGroupList]: { run: (engine) => allPages(pages<GroupInfo>(engine, 'getJoinedGroupListPage')) },
+  [IMMethods.GetBlackList]: wholeList<BlackRecord>('getBlackList'),
+  [IMMethods.GetFriendApplicationListAsRecipient]: wholeList<FriendApplicationRecord>('getFriendApplicationListAsRecipient'),
+  [IMMethods.GetFriendApplicationListAsApplicant]: wholeList<FriendApplicationRecord>('getFriendApplicationListAsApplicant'),
+  [IMMethods.GetGroupApplicationListAsRecipient]: wholeList<GroupApplicationRecord>('getGroupApplicationListAsRecipient'),
+  [IMMethods.GetGroupApplicationListAsApplicant]: wholeList<GroupApplicationRecord>('getGroupApplicationListAsApplicant'),
   [IMMethods.GetGroupMemberList]: {
     run: (engine, { groupID, filter = 0, offset = 0, count = 20 }: { groupID: string; filter?: number; offset?: number; count?: number }) =>
-      pageRange(pages(engine, 'getGroupMemberList', { groupID, filter }), offset, count),
+      pageRange(pages<GroupMemberFullInfo>(engine, 'getGroupMemberList', { groupID, filter }), offset, count),
   },
   [IMMethods.IsJoinGroup]: {
     // From the user's own groups: the server refuses a member lookup to anyone outside the group.
@@ -287,4 +303,46 @@ export const engineRows: Readonly<Record<string, EngineRow>> = {
   },
   [IMMethods.SubscribeUsersStatus]: userIDList('subscribeUsersStatus'),
   [IMMethods.UnsubscribeUsersStatus]: userIDList('unsubscribeUsersStatus'),
-};
+} satisfies Partial<Record<MethodName, EngineRow>>;
+
+/**
+ * Methods neither a row nor the client answers on this build: calling one rejects with 10301. The bridge's
+ * method map checks that this list and the answered methods cover every name.
+ */
+export const unsupportedMethods = {
+  [IMMethods.UnInitSDK]: true,
+  [IMMethods.UploadLogs]: true,
+  [IMMethods.NetworkStatusChanged]: true,
+  [IMMethods.GetMultipleConversation]: true,
+  [IMMethods.SetGlobalRecvMessageOpt]: true,
+  [IMMethods.GetConversationRecvMessageOpt]: true,
+  [IMMethods.DeleteAllConversationFromLocal]: true,
+  [IMMethods.SetConversationPrivateChat]: true,
+  [IMMethods.SetConversationBurnDuration]: true,
+  [IMMethods.CreateAdvancedTextMessage]: true,
+  [IMMethods.CreateAdvancedQuoteMessage]: true,
+  [IMMethods.CreateImageMessage]: true,
+  [IMMethods.CreateSoundMessage]: true,
+  [IMMethods.CreateVideoMessage]: true,
+  [IMMethods.CreateFileMessage]: true,
+  [IMMethods.FindMessageList]: true,
+  [IMMethods.TypingStatusUpdate]: true,
+  [IMMethods.MarkMessagesAsReadByMsgID]: true,
+  [IMMethods.DeleteMessageFromLocalStorage]: true,
+  [IMMethods.DeleteConversationFromLocal]: true,
+  [IMMethods.InsertSingleMessageToLocalStorage]: true,
+  [IMMethods.InsertGroupMessageToLocalStorage]: true,
+  [IMMethods.SetMessageLocalEx]: true,
+  [IMMethods.SetFriendRemark]: true,
+  [IMMethods.SetGroupMemberRoleLevel]: true,
+  [IMMethods.SetGroupVerification]: true,
+  [IMMethods.GetGroupMemberOwnerAndAdmin]: true,
+  [IMMethods.GetGroupMemberListByJoinTimeFilter]: true,
+  [IMMethods.SetGroupMemberNickname]: true,
+  [IMMethods.UpdateFcmToken]: true,
+  [IMMethods.SetAppBadge]: true,
+  [IMMethods.GetSdkVersion]: true,
+  [IMMethods.SetConversationIsMsgDestruct]: true,
+  [IMMethods.SetConversationMsgDestructTime]: true,
+  sendGroupMessageReadReceipt: true,
+} as const satisfies Partial<Record<MethodName, true>>;

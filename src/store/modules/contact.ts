@@ -1,33 +1,34 @@
 // Friends, black list, joined groups and the four application lists, loaded from the engine and kept in step
 // with its relation and group events.
 import type { ActionContext, Module } from 'vuex';
+import type { BlackRecord, FriendApplicationRecord, FriendRecord, GroupApplicationRecord, GroupInfo } from '@/client-sdk';
 import { IMMethods } from '@/constant/im';
 import { uuidv4 } from '@/util/uuid';
-import { logFailure, type AnyRecord, type EngineResult, type StoreOptions } from '../shared';
+import { logFailure, type StoreOptions } from '../shared';
 import { asList } from '@/util/common';
 import type { RootState } from '../root';
 
 export interface ContactState {
-  friendList: AnyRecord[];
-  blackList: AnyRecord[];
-  groupList: AnyRecord[];
-  recvFriendApplications: AnyRecord[];
-  sentFriendApplications: AnyRecord[];
-  recvGroupApplications: AnyRecord[];
-  sentGroupApplications: AnyRecord[];
+  friendList: FriendRecord[];
+  blackList: BlackRecord[];
+  groupList: GroupInfo[];
+  recvFriendApplications: FriendApplicationRecord[];
+  sentFriendApplications: FriendApplicationRecord[];
+  recvGroupApplications: GroupApplicationRecord[];
+  sentGroupApplications: GroupApplicationRecord[];
   unHandleFriendApplicationNum: number;
   unHandleGroupApplicationNum: number;
 }
 
 type ListField = Exclude<keyof ContactState, 'unHandleFriendApplicationNum' | 'unHandleGroupApplicationNum'>;
-type Key = (entry: AnyRecord) => string;
+type Key<T> = (entry: T) => string;
 
-const byUserID: Key = (entry) => entry.userID;
-const byGroupID: Key = (entry) => entry.groupID;
-const byFromUserID: Key = (entry) => entry.fromUserID;
-const byToUserID: Key = (entry) => entry.toUserID;
+const byUserID = (entry: { userID: string }) => entry.userID;
+const byGroupID = (entry: { groupID?: string }) => entry.groupID ?? '';
+const byFromUserID = (entry: FriendApplicationRecord) => entry.fromUserID;
+const byToUserID = (entry: FriendApplicationRecord) => entry.toUserID;
 // One user may apply to several groups the signed-in user manages: each application stays.
-const byGroupAndApplicant: Key = (entry) => JSON.stringify([entry.groupID, entry.userID]);
+const byGroupAndApplicant = (entry: GroupApplicationRecord) => JSON.stringify([entry.groupID, entry.userID]);
 
 const PAGE_RETRIES = 3;
 const FIRST_FRIEND_PAGE = 10000;
@@ -37,13 +38,13 @@ const GROUP_PAGE = 1000;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The list with the entry appended, or undefined when an entry with its key is listed already. */
-function appendedUnlessListed(list: readonly AnyRecord[], entry: AnyRecord, key: Key): AnyRecord[] | undefined {
+function appendedUnlessListed<T>(list: readonly T[], entry: T, key: Key<T>): T[] | undefined {
   const id = key(entry);
   return list.some((item) => key(item) === id) ? undefined : [...list, entry];
 }
 
 /** The list with the entry of that key removed or replaced by a copy, or undefined when none is listed. */
-function updatedByKey(list: readonly AnyRecord[], entry: AnyRecord, key: Key, isRemove: boolean): AnyRecord[] | undefined {
+function updatedByKey<T>(list: readonly T[], entry: T, key: Key<T>, isRemove: boolean): T[] | undefined {
   const id = key(entry);
   const at = list.findIndex((item) => key(item) === id);
   if (at < 0) return undefined;
@@ -54,13 +55,13 @@ function updatedByKey(list: readonly AnyRecord[], entry: AnyRecord, key: Key, is
 }
 
 /** The list without any entry of that key, and the entry at its end. */
-function movedToEnd(list: readonly AnyRecord[], entry: AnyRecord, key: Key): AnyRecord[] {
+function movedToEnd<T>(list: readonly T[], entry: T, key: Key<T>): T[] {
   const id = key(entry);
   return [...list.filter((item) => key(item) !== id), entry];
 }
 
 interface PagedLoad {
-  method: string;
+  method: typeof IMMethods.GetFriendListPage | typeof IMMethods.GetJoinedGroupListPage;
   firstCount: number;
   count: number;
   failureLog: string;
@@ -71,27 +72,49 @@ const groupPages: PagedLoad = { method: IMMethods.GetJoinedGroupListPage, firstC
 
 type Context = ActionContext<ContactState, RootState>;
 
-interface ListEvents {
-  field: ListField;
+type WholeListMethod =
+  | typeof IMMethods.GetBlackList
+  | typeof IMMethods.GetFriendApplicationListAsRecipient
+  | typeof IMMethods.GetFriendApplicationListAsApplicant
+  | typeof IMMethods.GetGroupApplicationListAsRecipient
+  | typeof IMMethods.GetGroupApplicationListAsApplicant;
+
+type Entry<F extends ListField> = ContactState[F][number];
+
+interface ListEvents<F extends ListField> {
+  field: F;
   mutation: string;
   push: string;
   update: string;
   /** Where the update action's payload carries the record. */
   payloadField: string;
-  key: Key;
+  key: Key<Entry<F>>;
   /** Applications: a new one replaces any earlier one of its key and goes to the end. */
   moveToEnd: boolean;
 }
 
 /** The push and update actions of one list, both keyed by `key`. */
-function listEvents({ field, mutation, push, update, payloadField, key, moveToEnd }: ListEvents) {
+// Dispatched payloads are untyped: each action states what it takes.
+function listEvents<F extends ListField>({
+  field,
+  mutation,
+  push,
+  update,
+  payloadField,
+  key,
+  moveToEnd,
+}: ListEvents<F>): Record<string, (context: Context, payload: unknown) => void> {
+  const listOf = (state: ContactState): readonly Entry<F>[] => state[field];
   return {
-    [push]({ commit, state }: Context, entry: AnyRecord) {
-      const next = moveToEnd ? movedToEnd(state[field], entry, key) : appendedUnlessListed(state[field], entry, key);
+    [push]({ commit, state }: Context, payload: unknown) {
+      const entry = payload as Entry<F>;
+      const next = moveToEnd ? movedToEnd(listOf(state), entry, key) : appendedUnlessListed(listOf(state), entry, key);
       if (next) commit(mutation, next);
     },
-    [update]({ commit, state }: Context, payload: AnyRecord & { isRemove?: boolean }) {
-      const next = updatedByKey(state[field], payload[payloadField], key, payload.isRemove ?? false);
+    // The payload carries the record under `payloadField` ("friendInfo", "application", ...).
+    [update]({ commit, state }: Context, payload: unknown) {
+      const { [payloadField]: entry, isRemove = false } = payload as { isRemove?: boolean } & Record<string, unknown>;
+      const next = updatedByKey(listOf(state), entry as Entry<F>, key, isRemove);
       if (next) commit(mutation, next);
     },
   };
@@ -99,11 +122,11 @@ function listEvents({ field, mutation, push, update, payloadField, key, moveToEn
 
 export function createContactModule({ bridge, pageRetryDelayMs = 1000 }: StoreOptions): Module<ContactState, RootState> {
   /** One page, asked again up to three times; undefined when every attempt failed. */
-  async function page(load: PagedLoad, offset: number, count: number): Promise<AnyRecord[] | undefined> {
+  async function page(load: PagedLoad, offset: number, count: number): Promise<(FriendRecord | GroupInfo)[] | undefined> {
     for (let attempt = 0; ; attempt += 1) {
       try {
-        const reply = await bridge.asyncApi<EngineResult<unknown>>(load.method, uuidv4(), { offset, count });
-        return asList(reply.data);
+        const reply = await bridge.asyncApi(load.method, uuidv4(), { offset, count });
+        return asList<FriendRecord | GroupInfo>(reply.data);
       } catch (error) {
         logFailure(load.failureLog, error);
         if (attempt === PAGE_RETRIES) return undefined;
@@ -113,8 +136,8 @@ export function createContactModule({ bridge, pageRetryDelayMs = 1000 }: StoreOp
   }
 
   /** Every page until one holds fewer records than it asked for; undefined when a page could not be had. */
-  async function allPages(load: PagedLoad): Promise<AnyRecord[] | undefined> {
-    const result: AnyRecord[] = [];
+  async function allPages(load: PagedLoad): Promise<(FriendRecord | GroupInfo)[] | undefined> {
+    const result: (FriendRecord | GroupInfo)[] = [];
     let offset = 0;
     let count = load.firstCount;
     for (;;) {
@@ -128,10 +151,10 @@ export function createContactModule({ bridge, pageRetryDelayMs = 1000 }: StoreOp
   }
 
   /** A whole-list load: a failure keeps the list as it was. */
-  const simpleLoad = (method: string, mutation: string, failureLog: string) =>
+  const simpleLoad = (method: WholeListMethod, mutation: string, failureLog: string) =>
     async function ({ commit }: Context) {
       try {
-        const reply = await bridge.asyncApi<EngineResult<unknown>>(method, uuidv4());
+        const reply = await bridge.asyncApi(method, uuidv4());
         commit(mutation, asList(reply.data));
       } catch (error) {
         logFailure(failureLog, error);
@@ -162,25 +185,25 @@ export function createContactModule({ bridge, pageRetryDelayMs = 1000 }: StoreOp
       unHandleGroupApplicationNum: 0,
     }),
     mutations: {
-      SET_FRIEND_LIST(state, list: AnyRecord[]) {
+      SET_FRIEND_LIST(state, list: FriendRecord[]) {
         state.friendList = [...list];
       },
-      SET_BLACK_LIST(state, list: AnyRecord[]) {
+      SET_BLACK_LIST(state, list: BlackRecord[]) {
         state.blackList = [...list];
       },
-      SET_GROUP_LIST(state, list: AnyRecord[]) {
+      SET_GROUP_LIST(state, list: GroupInfo[]) {
         state.groupList = [...list];
       },
-      SET_RECV_FRIEND_APPLICATIONS(state, list: AnyRecord[]) {
+      SET_RECV_FRIEND_APPLICATIONS(state, list: FriendApplicationRecord[]) {
         state.recvFriendApplications = [...list];
       },
-      SET_SENT_FRIEND_APPLICATIONS(state, list: AnyRecord[]) {
+      SET_SENT_FRIEND_APPLICATIONS(state, list: FriendApplicationRecord[]) {
         state.sentFriendApplications = [...list];
       },
-      SET_RECV_GROUP_APPLICATIONS(state, list: AnyRecord[]) {
+      SET_RECV_GROUP_APPLICATIONS(state, list: GroupApplicationRecord[]) {
         state.recvGroupApplications = [...list];
       },
-      SET_SENT_GROUP_APPLICATIONS(state, list: AnyRecord[]) {
+      SET_SENT_GROUP_APPLICATIONS(state, list: GroupApplicationRecord[]) {
         state.sentGroupApplications = [...list];
       },
       SET_UNHANDLE_FRIEND_APPLICATION_NUM(state, value: number) {
@@ -261,7 +284,7 @@ export function createContactModule({ bridge, pageRetryDelayMs = 1000 }: StoreOp
       }),
 
       ...groupEvents,
-      updateGroupInfo(context, payload: { groupInfo: AnyRecord; isRemove?: boolean }) {
+      updateGroupInfo(context, payload: { groupInfo: GroupInfo; isRemove?: boolean }) {
         const { groupInfo } = payload;
         // The open group follows even a removal, so its screens see the group's last state.
         if (groupInfo.groupID && groupInfo.groupID === context.rootState.conversation.currentGroup.groupID) {

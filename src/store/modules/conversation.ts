@@ -5,7 +5,8 @@ import { IMMethods, MessageType } from '@/constant/im';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar';
 import { uuidv4 } from '@/util/uuid';
-import { logFailure, requestTickets, type AnyRecord, type EngineResult, type StoreOptions } from '../shared';
+import type { ConversationRecord, GroupInfo, GroupMemberFullInfo, MessageRecord } from '@/client-sdk';
+import { logFailure, requestTickets, type StoreOptions } from '../shared';
 import type { RootState } from '../root';
 import { asList } from '@/util/common';
 import { TabIndex } from '@/pages';
@@ -13,15 +14,16 @@ import { TabIndex } from '@/pages';
 export interface RevokedText {
   text: string;
   /** The quoted message of a quote or @-text message, else the empty text. */
-  quoteMessage: AnyRecord | string;
+  quoteMessage: MessageRecord | string;
 }
 
 export interface ConversationState {
-  conversationList: AnyRecord[];
-  currentConversation: AnyRecord;
+  conversationList: ConversationRecord[];
+  /** An empty record while no conversation is open. */
+  currentConversation: Partial<ConversationRecord>;
   unReadCount: number;
-  currentGroup: AnyRecord;
-  currentMemberInGroup: AnyRecord;
+  currentGroup: Partial<GroupInfo>;
+  currentMemberInGroup: Partial<GroupMemberFullInfo>;
   /** By `clientMsgID`; kept for the whole run so every revoke notice can offer re-editing. */
   revokeMap: Record<string, RevokedText>;
   /** ms when the app last went to the background; part of each conversation row's identity. */
@@ -39,7 +41,7 @@ function storedListVersion(): number {
 /** A badge text: the count below 99, "99+" from 99 up. */
 export const badgeText = (count: number): string => (count < 99 ? String(count) : '99+');
 
-function revokedText(message: AnyRecord): RevokedText {
+function revokedText(message: MessageRecord): RevokedText {
   const { atTextElem, quoteElem, textElem } = message;
   let text = textElem?.content;
   if (message.contentType === MessageType.AtTextMessage) text = atTextElem?.text;
@@ -64,10 +66,10 @@ export function createConversationModule({ bridge }: StoreOptions): Module<Conve
       conversationListVersion: storedListVersion(),
     }),
     mutations: {
-      SET_CONVERSATION_LIST(state, list: AnyRecord[]) {
+      SET_CONVERSATION_LIST(state, list: ConversationRecord[]) {
         state.conversationList = [...list];
       },
-      SET_CURRENT_CONVERSATION(state, conversation: AnyRecord) {
+      SET_CURRENT_CONVERSATION(state, conversation: Partial<ConversationRecord>) {
         state.currentConversation = { ...conversation };
       },
       SET_UNREAD_COUNT(state, count: number) {
@@ -78,13 +80,13 @@ export function createConversationModule({ bridge }: StoreOptions): Module<Conve
       SET_CONVERSITION_LIST_VERSION(state, version: number) {
         state.conversationListVersion = version;
       },
-      SET_CURRENT_GROUP(state, group: AnyRecord) {
+      SET_CURRENT_GROUP(state, group: Partial<GroupInfo>) {
         state.currentGroup = { ...group };
       },
-      SET_CURRENT_MEMBER_IN_GROUP(state, member: AnyRecord) {
+      SET_CURRENT_MEMBER_IN_GROUP(state, member: Partial<GroupMemberFullInfo>) {
         state.currentMemberInGroup = { ...member };
       },
-      SET_REVOKE_MAP(state, message: AnyRecord) {
+      SET_REVOKE_MAP(state, message: MessageRecord) {
         state.revokeMap = { ...state.revokeMap, [message.clientMsgID]: revokedText(message) };
       },
     },
@@ -93,11 +95,11 @@ export function createConversationModule({ bridge }: StoreOptions): Module<Conve
       async getConversationList({ commit, state }, isFirstPage = true) {
         const offset = isFirstPage ? 0 : state.conversationList.length;
         try {
-          const reply = await bridge.asyncApi<EngineResult<unknown>>(IMMethods.GetConversationListSplit, uuidv4(), {
+          const reply = await bridge.asyncApi(IMMethods.GetConversationListSplit, uuidv4(), {
             offset,
             count: CONVERSATION_PAGE,
           });
-          const page = asList(reply.data);
+          const page = asList<ConversationRecord>(reply.data);
           commit('SET_CONVERSATION_LIST', isFirstPage ? page : [...state.conversationList, ...page]);
           return page;
         } catch (error) {
@@ -121,7 +123,7 @@ export function createConversationModule({ bridge }: StoreOptions): Module<Conve
       async getCurrentGroup({ commit }, groupID: string) {
         const ticket = groupRequests.next();
         try {
-          const reply = await bridge.asyncApi<EngineResult<unknown>>(IMMethods.GetSpecifiedGroupsInfo, uuidv4(), [groupID]);
+          const reply = await bridge.asyncApi(IMMethods.GetSpecifiedGroupsInfo, uuidv4(), [groupID]);
           if (groupRequests.isLatest(ticket)) commit('SET_CURRENT_GROUP', asList(reply.data)[0] ?? {});
         } catch (error) {
           logFailure('getCurrentGroup error', error);
@@ -131,9 +133,9 @@ export function createConversationModule({ bridge }: StoreOptions): Module<Conve
       async getCurrentMemberInGroup({ commit, rootState }, groupID: string) {
         const ticket = memberRequests.next();
         try {
-          const reply = await bridge.asyncApi<EngineResult<unknown>>(IMMethods.GetSpecifiedGroupMembersInfo, uuidv4(), {
+          const reply = await bridge.asyncApi(IMMethods.GetSpecifiedGroupMembersInfo, uuidv4(), {
             groupID,
-            userIDList: [rootState.user.selfInfo.userID],
+            userIDList: [rootState.user.selfInfo.userID ?? ''],
           });
           if (memberRequests.isLatest(ticket)) commit('SET_CURRENT_MEMBER_IN_GROUP', asList(reply.data)[0] ?? {});
         } catch (error) {
@@ -143,14 +145,14 @@ export function createConversationModule({ bridge }: StoreOptions): Module<Conve
 
       async getUnReadCount({ commit }) {
         try {
-          const reply = await bridge.asyncApi<EngineResult<number>>(IMMethods.GetTotalUnreadMsgCount, uuidv4());
+          const reply = await bridge.asyncApi(IMMethods.GetTotalUnreadMsgCount, uuidv4());
           commit('SET_UNREAD_COUNT', reply.data);
         } catch (error) {
           logFailure('getUnReadCount error', error);
         }
       },
 
-      updateCurrentMemberInGroup({ commit, state }, member: AnyRecord) {
+      updateCurrentMemberInGroup({ commit, state }, member: GroupMemberFullInfo) {
         const current = state.currentMemberInGroup;
         if (member.groupID === current.groupID && member.userID === current.userID) {
           commit('SET_CURRENT_MEMBER_IN_GROUP', member);
@@ -165,7 +167,7 @@ export function createConversationModule({ bridge }: StoreOptions): Module<Conve
         commit('SET_CURRENT_CONVERSATION', {});
       },
 
-      addRevokedMessage({ commit }, message: AnyRecord) {
+      addRevokedMessage({ commit }, message: MessageRecord) {
         commit('SET_REVOKE_MAP', message);
       },
     },

@@ -5,15 +5,17 @@ import { IMMethods, MessageStatus, MessageType } from '@/constant/im';
 import { UpdateMessageTypes } from '@/constant';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { uuidv4 } from '@/util/uuid';
-import { logFailure, requestTickets, type AnyRecord, type EngineResult, type StoreOptions } from '../shared';
+import type { MethodReply } from '@/app/bridgeTypes';
+import type { MessageRecord } from '@/client-sdk';
+import { logFailure, requestTickets, type StoreOptions } from '../shared';
 import { asList } from '@/util/common';
 import type { RootState } from '../root';
 
 export interface MessageState {
-  historyMessageList: AnyRecord[];
+  historyMessageList: MessageRecord[];
   previewImageList: string[];
   hasMoreMessage: boolean;
-  quoteMessage: AnyRecord | undefined;
+  quoteMessage: MessageRecord | undefined;
   recentEmojis: string[];
 }
 
@@ -33,7 +35,7 @@ export interface KeyWord {
 }
 
 export interface MessageUpdate {
-  message: AnyRecord;
+  message: MessageRecord;
   type?: (typeof UpdateMessageTypes)[keyof typeof UpdateMessageTypes];
   keyWords?: KeyWord | KeyWord[];
   isSuccess?: boolean;
@@ -47,14 +49,14 @@ function storedRecentEmojis(): string[] {
   return Array.isArray(value) && value.every((code) => typeof code === 'string') ? value : [];
 }
 
-const isPicture = (message: AnyRecord) => message.contentType === MessageType.PictureMessage;
-const sourcePictureUrl = (message: AnyRecord): string => message.pictureElem?.sourcePicture?.url ?? '';
+const isPicture = (message: MessageRecord) => message.contentType === MessageType.PictureMessage;
+const sourcePictureUrl = (message: MessageRecord): string => message.pictureElem?.sourcePicture?.url ?? '';
 
 /**
  * One message per `clientMsgID` (the later one wins; unsent messages all have seq 0), sent messages in
  * ascending seq. Unsent ones keep the places the engine gave them among the rest.
  */
-export function dedupeHistoryPage(page: readonly AnyRecord[]): AnyRecord[] {
+export function dedupeHistoryPage(page: readonly MessageRecord[]): MessageRecord[] {
   const lastAt = new Map<string, number>();
   page.forEach((message, at) => lastAt.set(message.clientMsgID, at));
   const kept = page.filter((message, at) => lastAt.get(message.clientMsgID) === at);
@@ -77,7 +79,7 @@ export function createMessageModule({ bridge }: StoreOptions): Module<MessageSta
       recentEmojis: storedRecentEmojis(),
     }),
     mutations: {
-      SET_HISTORY_MESSAGE_LIST(state, list: AnyRecord[]) {
+      SET_HISTORY_MESSAGE_LIST(state, list: MessageRecord[]) {
         state.historyMessageList = [...list];
       },
       SET_PREVIEW_IMAGE_LIST(state, list: string[]) {
@@ -86,7 +88,7 @@ export function createMessageModule({ bridge }: StoreOptions): Module<MessageSta
       SET_HAS_MORE_MESSAGE(state, value: boolean) {
         state.hasMoreMessage = value;
       },
-      SET_QUOTE_MESSAGE(state, message?: AnyRecord) {
+      SET_QUOTE_MESSAGE(state, message?: MessageRecord) {
         state.quoteMessage = message;
       },
       ADD_RECENT_EMOJI(state, code: string) {
@@ -103,15 +105,15 @@ export function createMessageModule({ bridge }: StoreOptions): Module<MessageSta
       /** Loads one older page; resolves with whether it was empty and never rejects. */
       async getHistoryMesageList({ commit, state, rootState }, request: HistoryRequest) {
         const ticket = historyRequests.current();
-        let reply: EngineResult<AnyRecord>;
+        let reply: MethodReply<typeof IMMethods.GetAdvancedHistoryMessageList>;
         try {
-          reply = await bridge.asyncApi<EngineResult<AnyRecord>>(IMMethods.GetAdvancedHistoryMessageList, uuidv4(), request);
+          reply = await bridge.asyncApi(IMMethods.GetAdvancedHistoryMessageList, uuidv4(), request);
         } catch (error) {
           // What was loaded stays; paging may be tried again.
           logFailure('getHistoryMesageList error', error);
           return { emptyFlag: true };
         }
-        const page = dedupeHistoryPage(asList(reply.data?.messageList));
+        const page = dedupeHistoryPage(asList<MessageRecord>(reply.data?.messageList));
         const emptyFlag = page.length === 0;
         const stillOpen = historyRequests.isLatest(ticket) && request.conversationID === rootState.conversation.currentConversation.conversationID;
         if (!stillOpen) return { emptyFlag };
@@ -127,7 +129,7 @@ export function createMessageModule({ bridge }: StoreOptions): Module<MessageSta
         return { emptyFlag };
       },
 
-      pushNewMessage({ commit, state }, message: AnyRecord) {
+      pushNewMessage({ commit, state }, message: MessageRecord) {
         if (isPicture(message) && message.status === MessageStatus.Succeed) {
           commit('SET_PREVIEW_IMAGE_LIST', [...state.previewImageList, sourcePictureUrl(message)]);
         }
@@ -146,14 +148,15 @@ export function createMessageModule({ bridge }: StoreOptions): Module<MessageSta
           next[at] = { ...message };
         } else {
           const pairs = keyWords === undefined ? [] : Array.isArray(keyWords) ? keyWords : [keyWords];
-          const changed = { ...list[at] };
+          // Keywords name any field, the local flags (`isAppend`, `isRead`) included.
+          const changed: Record<string, unknown> = { ...list[at] };
           for (const { key, value } of pairs) changed[key] = value;
-          next[at] = changed;
+          next[at] = changed as unknown as MessageRecord;
         }
         commit('SET_HISTORY_MESSAGE_LIST', next);
       },
 
-      deleteMessages({ commit, state }, messages: AnyRecord[]) {
+      deleteMessages({ commit, state }, messages: MessageRecord[]) {
         const deleted = new Set(messages.map((message) => message.clientMsgID));
         commit(
           'SET_HISTORY_MESSAGE_LIST',

@@ -1,21 +1,30 @@
 // The signed-in user, the organisation root, the sign-in answer, the engine's sync state and the review flag.
 import type { Module } from 'vuex';
 import { businessGetUserInfo, getSubDepartment, getUserInDepartment, postModuleCheck } from '@/api';
+import type { BusinessUser, DepartmentReply, UserDepartmentsReply } from '@/api/user';
+import type { UserInfo } from '@/client-sdk';
 import { IMMethods } from '@/constant/im';
 import { getSystemInfoSync } from '@/platform/device';
 import { setTabBarItem } from '@/platform/tabbar';
 import { filterEmptyValue } from '@/util/common';
 import { uuidv4 } from '@/util/uuid';
-import { logFailure, type AnyRecord, type EngineResult, type StoreOptions } from '../shared';
+import { logFailure, type StoreOptions } from '../shared';
 import type { RootState } from '../root';
 import { asList } from '@/util/common';
 import { TabIndex } from '@/pages';
 
+/** The engine's record of the signed-in user overlaid by the business server's, with the user's departments. */
+export type SelfInfo = Partial<UserInfo> & Partial<BusinessUser> & { members?: UserDepartmentsReply['users'][number]['members'] };
+
+/** The sign-in answer: tokens and IDs as the business server gives them. */
+export type AuthData = Partial<Record<'chatToken' | 'imToken' | 'token' | 'userID' | 'expireTimeSeconds', string | number>>;
+
 export interface UserState {
-  selfInfo: AnyRecord;
-  organizationData: AnyRecord;
+  /** An empty record until the first load. */
+  selfInfo: SelfInfo;
+  organizationData: Partial<DepartmentReply>;
   /** Holds tokens: memory only, never stored or logged. */
-  authData: AnyRecord;
+  authData: AuthData;
   isSyncing: boolean;
   reinstall: boolean;
   progress: number;
@@ -32,10 +41,10 @@ const shopUserTypes: ReadonlySet<unknown> = new Set([1, 2, 3]);
  * The business server's record of the user, without its empty texts so they cannot blank the fields they
  * overlay; a reply without `users` is a failure.
  */
-async function businessRecord(userID: string): Promise<AnyRecord> {
+async function businessRecord(userID: string): Promise<Partial<BusinessUser>> {
   const reply = await businessGetUserInfo(userID);
   if (!Array.isArray(reply?.users)) throw new Error('user reply without users');
-  const record: AnyRecord = { ...reply.users[0] };
+  const record: Partial<BusinessUser> = { ...reply.users[0] };
   filterEmptyValue(record);
   return record;
 }
@@ -55,13 +64,13 @@ export function createUserModule({ bridge }: StoreOptions): Module<UserState, Ro
       isExamine: 1,
     }),
     mutations: {
-      SET_SELF_INFO(state, info: AnyRecord) {
+      SET_SELF_INFO(state, info: SelfInfo) {
         state.selfInfo = { ...info };
       },
-      SET_ORGANIZATION_DATA(state, data: AnyRecord) {
+      SET_ORGANIZATION_DATA(state, data: Partial<DepartmentReply>) {
         state.organizationData = { ...data };
       },
-      SET_AUTH_DATA(state, data: AnyRecord) {
+      SET_AUTH_DATA(state, data: AuthData) {
         state.authData = { ...data };
       },
       SET_IS_SYNCING(state, value: boolean) {
@@ -83,8 +92,8 @@ export function createUserModule({ bridge }: StoreOptions): Module<UserState, Ro
     actions: {
       async getSelfInfo({ commit }) {
         try {
-          const { data: engineRecord } = await bridge.asyncApi<EngineResult<AnyRecord>>(IMMethods.GetSelfUserInfo, uuidv4());
-          const userID: string = engineRecord.userID;
+          const { data: engineRecord } = await bridge.asyncApi(IMMethods.GetSelfUserInfo, uuidv4());
+          const userID = engineRecord.userID;
           const business = await businessRecord(userID);
           if (!shopUserTypes.has(business.UserType)) {
             try {
@@ -94,7 +103,7 @@ export function createUserModule({ bridge }: StoreOptions): Module<UserState, Ro
             }
           }
           const departments = await getUserInDepartment(userID);
-          const members = asList(asList<AnyRecord>(departments?.users)[0]?.members);
+          const members = asList<UserDepartmentsReply['users'][number]>(departments?.users)[0]?.members ?? [];
           commit('SET_SELF_INFO', { ...engineRecord, ...business, members });
           commit('SET_ORGANIZATION_DATA', await getSubDepartment());
         } catch (error) {
@@ -104,7 +113,7 @@ export function createUserModule({ bridge }: StoreOptions): Module<UserState, Ro
 
       async updateBusinessInfo({ commit, state }) {
         try {
-          const record = await businessRecord(state.selfInfo.userID);
+          const record = await businessRecord(state.selfInfo.userID ?? '');
           commit('SET_SELF_INFO', { ...state.selfInfo, ...record });
         } catch (error) {
           logFailure('updateBusinessInfo error', error);
@@ -115,7 +124,7 @@ export function createUserModule({ bridge }: StoreOptions): Module<UserState, Ro
         try {
           const { brand, appVersion } = getSystemInfoSync();
           const reply = await postModuleCheck('', ['Examine'], brand, appVersion);
-          const first = asList<AnyRecord>(reply?.modules)[0];
+          const first = asList<{ status: number | string }>(reply?.modules)[0];
           if (first) commit('SET_IS_EXAMINE', first.status);
         } catch {
           // The review flag stays as it was; nothing to tell the user.

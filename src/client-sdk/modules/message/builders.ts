@@ -1,4 +1,4 @@
-import { ErrorCode, ErrorText, MessageStatus, MessageType, MsgFrom, RequestApi, type LoginStatus } from '../../constant';
+import { ErrorCode, ErrorText, MessageStatus, MessageType, MsgFrom, RequestApi } from '../../constant';
 import { callWithEnvelope, type ResultEnvelope } from '../../core/envelope';
 import { SdkError } from '../../core/error';
 import type { SdkClient } from '../../core/client';
