@@ -68,6 +68,8 @@ export async function getSavedFileInfo(path: string, files: SavedFiles = savedFi
  */
 export function sanitizeFileName(name: string, fallback = 'file'): string {
   const clean = String(name ?? '')
+    // Control characters are exactly what must go.
+    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
     .replace(/[/\\]/g, '')
     .replace(/\.{2,}/g, '')

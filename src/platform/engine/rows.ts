@@ -17,6 +17,7 @@ import {
   type GroupMemberFullInfo,
   type MessageRecord,
   type OnlineStatusRecord,
+  type SendMessageArgs,
   type StoredMessageRecord,
 } from '@/client-sdk';
 import { messageElemFormater } from '@/client-sdk/modules/message';
@@ -180,9 +181,9 @@ export const engineRows = {
   },
   [IMMethods.SendMessage]: {
     // A refusal names the message that failed, so the chat can find its stored copy.
-    run: async (engine, args: { message: MessageRecord }) => {
+    run: async (engine, args: SendMessageArgs) => {
       try {
-        return await engine.data('sendMessage', args);
+        return await engine.data<MessageRecord>('sendMessage', args);
       } catch (failure) {
         if (failure && typeof failure === 'object' && 'errCode' in failure && args?.message) {
           throw { ...failure, data: { ...args.message, status: MessageStatus.Failed } };
