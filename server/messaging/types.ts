@@ -1,4 +1,5 @@
 // Plain values of the protocol messages as the handlers build and read them (numbers, not longs).
+import type { FriendFields } from './relations';
 
 export interface OfflinePushInfo {
   title: string;
@@ -104,11 +105,17 @@ export interface GroupInfo {
   displayIsRead: boolean;
 }
 
+/** The friend record a conversation bundle carries. */
+export interface FriendInfoOnly extends FriendFields {
+  ownerUserID: string;
+  friendUserID: string;
+}
+
 export interface ConversationMsg {
   conversation: Conversation;
   lastMsg?: MsgData;
   user?: UserInfo;
-  friend?: Record<string, unknown>;
+  friend?: FriendInfoOnly;
   group?: GroupInfo;
   maxSeq: number;
   readSeq: number;

@@ -21,6 +21,7 @@ import { callWithEnvelope, type ResultEnvelope } from './envelope';
 import { SdkError, failureCode, failureLogText, failureMessage, failureText } from './error';
 import { generateClientMsgID, generateOperationID, systemIdSource, type IdSource } from './ids';
 import { logger as sharedLogger, type Logger } from './logger';
+import type { ClientHost, EventRecord, WsRequest } from './host';
 import type { ClientOperations, LoginArgs, UploadFileArgs } from './operations';
 import {
   defaultParts,
@@ -47,22 +48,9 @@ export interface SdkClientOptions {
   parts?: Partial<ClientParts>;
 }
 
-export interface EventRecord {
-  event: string;
-  data?: unknown;
-  errCode?: number;
-  errMsg?: string;
-  operationID?: string;
-}
+export type { EventRecord, WsRequest } from './host';
 
-/** A WebSocket request: its kind, the encoded request message and the operation that sends it. */
-export interface WsRequest {
-  reqIdentifier: number;
-  data: Uint8Array;
-  operationID: string;
-}
-
-export class SdkClient extends Emitter implements ClientOperations {
+export class SdkClient extends Emitter implements ClientOperations, ClientHost {
   userID?: string;
   platform?: number;
   token?: string;

@@ -1,4 +1,3 @@
-import type { SdkClient } from './client';
 import { GroupApi } from '../modules/group/api';
 import { GroupTrigger as GroupAreaTrigger } from '../modules/group/trigger';
 import { MessageApi } from '../modules/message/api';
@@ -9,50 +8,22 @@ import { FriendApi } from '../modules/relation/api';
 import { RelationTrigger as RelationAreaTrigger } from '../modules/relation/trigger';
 import { UserApi } from '../modules/user/api';
 import { UserTrigger as UserAreaTrigger } from '../modules/user/trigger';
-import type { PbMap, PullMsgs, SubUserOnlineStatusTips } from '../proto';
+import type { BusinessTrigger, ClientHost, GroupTrigger, MessageTrigger, RelationTrigger, Trigger, UserTrigger } from './host';
 
-/**
- * A trigger of one data area (messages and conversations, the user, groups, friends): it keeps that area's
- * caches for the sign-in and syncs them after every good connect result.
- */
-export interface Trigger {
-  /** Empties the caches of the ended sign-in. */
-  reset(): void;
-  /** The area's sync, run with the connection's operation ID. */
-  sync(operationID: string): Promise<void>;
-}
-
-/** Where pushed messages and notices go, by conversation ID; the push handling waits for neither. */
-export interface MessagePushHooks {
-  triggerConversation?(msgs: PbMap<PullMsgs>, operationID: string): unknown;
-  triggerNotification?(msgs: PbMap<PullMsgs>, operationID: string): unknown;
-}
-
-/** Takes the online-status changes the server pushes for the subscribed users. */
-export interface OnlineStatusSink {
-  userOnlineStateChange(tips: SubUserOnlineStatusTips): void;
-}
-
-// Each area's module narrows its alias to its own class. A push hook that is absent drops what it would get.
-export type UserTrigger = Trigger & { readonly onlineSub?: OnlineStatusSink };
-export type GroupTrigger = Trigger;
-export type RelationTrigger = Trigger;
-export type MessageTrigger = Trigger & MessagePushHooks;
-/** Business notices hold no state and have no sync. */
-export type BusinessTrigger = object;
+export type { BusinessTrigger, GroupTrigger, MessagePushHooks, MessageTrigger, OnlineStatusSink, RelationTrigger, Trigger, UserTrigger } from './host';
 
 /** An object whose methods are public operations, each taking its operation ID last. */
 export type OperationGroup = object;
 
 /** How the client builds its triggers and operation groups; each part keeps the client it is given. */
 export interface ClientParts {
-  userTrigger(client: SdkClient): UserTrigger;
-  groupTrigger(client: SdkClient): GroupTrigger;
-  relationTrigger(client: SdkClient): RelationTrigger;
-  businessTrigger(client: SdkClient): BusinessTrigger;
-  messageTrigger(client: SdkClient): MessageTrigger;
+  userTrigger(client: ClientHost): UserTrigger;
+  groupTrigger(client: ClientHost): GroupTrigger;
+  relationTrigger(client: ClientHost): RelationTrigger;
+  businessTrigger(client: ClientHost): BusinessTrigger;
+  messageTrigger(client: ClientHost): MessageTrigger;
   /** In order: friends, groups, users, messages, conversations. */
-  operationGroups: ReadonlyArray<(client: SdkClient) => OperationGroup>;
+  operationGroups: ReadonlyArray<(client: ClientHost) => OperationGroup>;
 }
 
 /** An area that holds nothing yet: nothing to empty, nothing to sync. */

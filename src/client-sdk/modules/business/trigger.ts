@@ -1,9 +1,9 @@
 import { CbEvents } from '../../constant';
-import type { SdkClient } from '../../core/client';
+import type { ClientHost } from '../../core/host';
 import type { MsgData } from '../../proto/types';
 import { parseNotificationDetail } from '../message/message';
 
-export type BusinessHost = Pick<SdkClient, 'triggerEvent' | 'logger'>;
+export type BusinessHost = Pick<ClientHost, 'triggerEvent' | 'logger'>;
 
 /** Hands the server's business notices to the app with their record as it came. */
 export class BusinessTrigger {

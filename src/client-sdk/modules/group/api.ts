@@ -1,5 +1,5 @@
 import { CbEvents, ErrorCode, RequestApi } from '../../constant';
-import type { SdkClient } from '../../core/client';
+import type { ClientHost } from '../../core/host';
 import type { ResultEnvelope } from '../../core/envelope';
 import { SdkError } from '../../core/error';
 import { changeGroupMemberMutePath, changeGroupMutePath } from '../../transport/http';
@@ -25,7 +25,7 @@ import {
 } from './types';
 
 /** What the group operations use of their client. */
-export type GroupApiClient = Pick<SdkClient, 'userID' | 'runOperation' | 'sendHttpRequest' | 'groupTrigger'>;
+export type GroupApiClient = Pick<ClientHost, 'userID' | 'runOperation' | 'sendHttpRequest' | 'groupTrigger'>;
 
 type Answer<T> = Promise<ResultEnvelope<T | null>>;
 

@@ -1,9 +1,9 @@
-import type { SdkClient } from '../../core/client';
+import type { ClientHost } from '../../core/host';
 import type { ConversationChanges } from '../message/conversationChange';
 import type { ConversationRecord } from '../message/types';
 
 /** What the group parts use of their client. */
-export type GroupHost = Pick<SdkClient, 'userID' | 'sendHttpRequest' | 'triggerEvent' | 'logger' | 'messageTrigger'>;
+export type GroupHost = Pick<ClientHost, 'userID' | 'sendHttpRequest' | 'triggerEvent' | 'logger' | 'messageTrigger'>;
 
 /** The conversation side the group parts refresh when a group's name, picture or a sender's nickname changes. */
 export interface GroupConversationSource {

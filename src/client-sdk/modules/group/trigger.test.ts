@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CbEvents } from '../../constant';
-import type { SdkClient } from '../../core/client';
+import type { ClientHost } from '../../core/host';
 import { textToUtf8Bytes } from '../../proto/encoding';
 import { recordedClient } from '@/testing/client/recordedClient';
 import { ConversationCache } from '../message/conversationCache';
@@ -108,7 +108,7 @@ describe('group notices on a client', () => {
 });
 
 /** The message side as far as the group parts use it: the real conversation cache and change routine. */
-function withConversations(client: SdkClient) {
+function withConversations(client: ClientHost) {
   const cache = new ConversationCache(client);
   const source = { cache, host: client, getDesignatedConversations: () => Promise.resolve([]), getPreviousSeqMessage: () => Promise.resolve(undefined) };
   return {

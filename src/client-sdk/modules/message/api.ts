@@ -1,5 +1,5 @@
 import { ErrorCode, ErrorText, GroupMemberRole, RequestApi } from '../../constant';
-import type { SdkClient } from '../../core/client';
+import type { ClientHost } from '../../core/host';
 import type { ResultEnvelope } from '../../core/envelope';
 import { SdkError } from '../../core/error';
 import { MessageBuilders, selfUserInfo, type BuilderClient } from './builders';
@@ -12,7 +12,7 @@ import { MessageTrigger } from './trigger';
 import type { MessageRecord, StoredMessageRecord } from './types';
 
 /** What the message operations use of their client. */
-export type MessageApiClient = BuilderClient & Pick<SdkClient, 'runOperation' | 'sendReqWaitResp' | 'sendHttpRequest' | 'internalUploadFile' | 'messageTrigger'>;
+export type MessageApiClient = BuilderClient & Pick<ClientHost, 'runOperation' | 'sendReqWaitResp' | 'sendHttpRequest' | 'internalUploadFile' | 'messageTrigger'>;
 
 export interface MessageLocator {
   conversationID: string;
@@ -22,7 +22,7 @@ export interface MessageLocator {
 type Answer<T> = Promise<ResultEnvelope<T | null>>;
 
 /** The client's message manager; a client built without it fails its message operations. */
-export function messagesOf(client: Pick<SdkClient, 'messageTrigger'>): MessageTrigger {
+export function messagesOf(client: Pick<ClientHost, 'messageTrigger'>): MessageTrigger {
   const trigger = client.messageTrigger;
   if (!(trigger instanceof MessageTrigger)) throw new SdkError(ErrorCode.SdkInternalError, 'messages are not available');
   return trigger;

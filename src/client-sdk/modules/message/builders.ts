@@ -1,7 +1,7 @@
 import { ErrorCode, ErrorText, MessageStatus, MessageType, MsgFrom, RequestApi } from '../../constant';
 import { callWithEnvelope, type ResultEnvelope } from '../../core/envelope';
 import { SdkError } from '../../core/error';
-import type { SdkClient } from '../../core/client';
+import type { ClientHost } from '../../core/host';
 import type {
   AtUserInfo,
   CardElem,
@@ -24,7 +24,7 @@ export interface SelfUserInfo {
 }
 
 /** What the builders read from their client. */
-export type BuilderClient = Pick<SdkClient, 'loginStatus' | 'userID' | 'platform' | 'userTrigger' | 'ids' | 'generateClientMsgID'>;
+export type BuilderClient = Pick<ClientHost, 'loginStatus' | 'userID' | 'platform' | 'userTrigger' | 'ids' | 'generateClientMsgID'>;
 
 const maxAtUsers = 10;
 

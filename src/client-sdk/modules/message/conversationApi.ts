@@ -1,5 +1,5 @@
 import { ErrorCode, ErrorText, RequestApi } from '../../constant';
-import type { SdkClient } from '../../core/client';
+import type { ClientHost } from '../../core/host';
 import type { ResultEnvelope } from '../../core/envelope';
 import { SdkError } from '../../core/error';
 import { getConversationIDBySource } from '../../core/ids';
@@ -11,7 +11,7 @@ import type { ChangeInputStatesArgs } from './typing';
 import type { ConversationRecord, StoredMessageRecord } from './types';
 
 /** What the conversation operations use of their client. */
-export type ConversationApiClient = Pick<SdkClient, 'userID' | 'runOperation' | 'sendHttpRequest' | 'messageTrigger' | 'logger'>;
+export type ConversationApiClient = Pick<ClientHost, 'userID' | 'runOperation' | 'sendHttpRequest' | 'messageTrigger' | 'logger'>;
 
 export interface ConversationPageArgs {
   offset: number;

@@ -1,10 +1,10 @@
 import { CbEvents, MessageType } from '../../constant';
-import type { SdkClient } from '../../core/client';
+import type { ClientHost } from '../../core/host';
 import { mergeFields } from './safeMerge';
 import type { ConversationRecord, MessageRecord, QuoteElem, Seqs, StoredMessageRecord } from './types';
 
 /** What the cache needs from its client: the signed-in user, the event outlet and the logger. */
-export type ConversationCacheHost = Pick<SdkClient, 'userID' | 'triggerEvent' | 'logger'>;
+export type ConversationCacheHost = Pick<ClientHost, 'userID' | 'triggerEvent' | 'logger'>;
 
 /**
  * Everything the client knows about conversations, in memory from sign-in to sign-out. Maps are

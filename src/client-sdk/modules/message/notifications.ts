@@ -1,20 +1,10 @@
 import { CbEvents, MessageType, NotificationType, SessionType } from '../../constant';
 import type { MsgData, PbMap, PullMsgs } from '../../proto/types';
-import { callOperation, groupLookups, isNotificationReceiver } from './host';
+import { groupLookups, isNotificationReceiver, peerOperations, type NoticeTrigger, type RevokeNotificationDetail } from './host';
 import { messageElemFormater, formatServerMessage, parseNotificationDetail } from './message';
-import type { MessageTrigger } from './trigger';
 import type { StoredMessageRecord } from './types';
 
-export interface RevokeNotificationDetail {
-  conversationID: string;
-  seq: number;
-  revokerUserID: string;
-  revokeTime: number;
-  clientMsgID: string;
-  /** The wire's own spelling. */
-  sesstionType: number;
-  isAdminRevoke: boolean;
-}
+export type { RevokeNotificationDetail } from './host';
 
 export interface DeleteMsgsNotificationDetail {
   conversationID: string;
@@ -63,7 +53,7 @@ const groupRange: Range = [NotificationType.GroupNotificationBegin, Notification
 const signalRange: Range = [NotificationType.SignalingNotificationBegin, NotificationType.SignalingNotificationEnd];
 const within = (contentType: number, [above, below]: Range) => contentType > above && contentType < below;
 
-function receiverOf(trigger: MessageTrigger, contentType: number): { name: string; part: unknown } | undefined {
+function receiverOf(trigger: NoticeTrigger, contentType: number): { name: string; part: unknown } | undefined {
   const { host } = trigger;
   if (within(contentType, relationRange)) return { name: 'relationTrigger', part: host.relationTrigger };
   if (within(contentType, userRange)) return { name: 'userTrigger', part: host.userTrigger };
@@ -72,7 +62,7 @@ function receiverOf(trigger: MessageTrigger, contentType: number): { name: strin
   return undefined;
 }
 
-export function handleNotifications(trigger: MessageTrigger, msgs: PbMap<PullMsgs>, operationID: string): void {
+export function handleNotifications(trigger: NoticeTrigger, msgs: PbMap<PullMsgs>, operationID: string): void {
   for (const [conversationID, { Msgs }] of Object.entries(msgs)) {
     for (const msg of Msgs) {
       // Notices move their stream's seqs too, so a reconnect does not pull them a second time; a stream first
@@ -91,7 +81,7 @@ export function handleNotifications(trigger: MessageTrigger, msgs: PbMap<PullMsg
   }
 }
 
-function dispatchNotification(trigger: MessageTrigger, msg: MsgData, operationID: string): void {
+function dispatchNotification(trigger: NoticeTrigger, msg: MsgData, operationID: string): void {
   const failed = (error: unknown) => trigger.logFailure(operationID, `notification ${msg.contentType}`, error);
   if (within(msg.contentType, signalRange)) return;
   const receiver = receiverOf(trigger, msg.contentType);
@@ -110,7 +100,7 @@ function dispatchNotification(trigger: MessageTrigger, msg: MsgData, operationID
   }
 }
 
-export async function triggerConversationNotification(trigger: MessageTrigger, msg: MsgData, operationID: string): Promise<void> {
+export async function triggerConversationNotification(trigger: NoticeTrigger, msg: MsgData, operationID: string): Promise<void> {
   switch (msg.contentType) {
     case NotificationType.ConversationChangeNotification:
     case NotificationType.ConversationPrivateChatNotification:
@@ -130,14 +120,14 @@ export async function triggerConversationNotification(trigger: MessageTrigger, m
 }
 
 /** The latest message of the conversation changed: the record takes it, with the given time. */
-function announceLatest(trigger: MessageTrigger, conversationID: string, message: StoredMessageRecord, sendTime: number, operationID: string) {
+function announceLatest(trigger: NoticeTrigger, conversationID: string, message: StoredMessageRecord, sendTime: number, operationID: string) {
   return trigger.getOneConversationAndTryChange(conversationID, operationID, {
     latestMsg: JSON.stringify(messageElemFormater(message)),
     latestMsgSendTime: sendTime,
   });
 }
 
-async function deletedMessages(trigger: MessageTrigger, msg: MsgData, detail: DeleteMsgsNotificationDetail, operationID: string): Promise<void> {
+async function deletedMessages(trigger: NoticeTrigger, msg: MsgData, detail: DeleteMsgsNotificationDetail, operationID: string): Promise<void> {
   const { cache } = trigger;
   const { conversationID, seqs } = detail;
   for (const seq of seqs) cache.deleteMessageFromCache(conversationID, seq);
@@ -150,7 +140,7 @@ async function deletedMessages(trigger: MessageTrigger, msg: MsgData, detail: De
   await announceLatest(trigger, conversationID, previous, previous.sendTime, operationID);
 }
 
-async function readReceipt(trigger: MessageTrigger, msg: MsgData, detail: HasReadReceiptDetail, operationID: string): Promise<void> {
+async function readReceipt(trigger: NoticeTrigger, msg: MsgData, detail: HasReadReceiptDetail, operationID: string): Promise<void> {
   const { host, cache } = trigger;
   if (detail.markAsReadUserID === host.userID || !detail.seqs?.length) return;
   const { conversationID } = detail;
@@ -183,7 +173,7 @@ function latestClientMsgID(latestMsg: string): string | undefined {
 }
 
 async function revokerOf(
-  trigger: MessageTrigger,
+  trigger: NoticeTrigger,
   detail: RevokeNotificationDetail,
   revoked: StoredMessageRecord,
   operationID: string,
@@ -192,7 +182,7 @@ async function revokerOf(
   const userID = detail.revokerUserID;
   try {
     if (detail.isAdminRevoke || detail.sesstionType === SessionType.Single) {
-      const users = await callOperation<{ nickname: string }[] | null>(host, 'getUsersInfo', [[userID]], operationID);
+      const users = await peerOperations(host).getUsersInfo([userID], operationID);
       return { nickname: users?.[0]?.nickname ?? '', role: 0 };
     }
     if (detail.sesstionType === SessionType.Group) {
@@ -208,7 +198,7 @@ async function revokerOf(
   return { nickname: '', role: 0 };
 }
 
-export async function revokeMessage(trigger: MessageTrigger, detail: RevokeNotificationDetail, operationID: string): Promise<void> {
+export async function revokeMessage(trigger: NoticeTrigger, detail: RevokeNotificationDetail, operationID: string): Promise<void> {
   const { cache, host } = trigger;
   const { conversationID, seq } = detail;
   const [revoked] = (await trigger.getMessageWithCacheBySeqs(conversationID, [seq], operationID)).messages;

@@ -1,5 +1,5 @@
 import { ErrorCode, ErrorText, MessageOptionsKey, MessageStatus, MessageType, ReqIdentifier, SessionType } from '../../constant';
-import type { SdkClient } from '../../core/client';
+import type { ClientHost } from '../../core/host';
 import { SdkError } from '../../core/error';
 import { getConversationIDByMsg } from '../../core/ids';
 import { textToUtf8Bytes } from '../../proto/encoding';
@@ -23,7 +23,7 @@ export interface SendMessageArgs {
 }
 
 /** What a send uses of its client. */
-export type SendClient = Pick<SdkClient, 'userID' | 'platform' | 'sendReqWaitResp' | 'internalUploadFile'>;
+export type SendClient = Pick<ClientHost, 'userID' | 'platform' | 'sendReqWaitResp' | 'internalUploadFile'>;
 
 export interface SendContext {
   client: SendClient;

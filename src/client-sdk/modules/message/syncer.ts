@@ -6,7 +6,7 @@ import type { ServerConversationBundle } from './conversation';
 import { CountedSeqs } from './countedSeqs';
 import type { ConversationChanges } from './conversationChange';
 import { orEmptyReply, restProtobufReply } from './replies';
-import type { MessageTrigger } from './trigger';
+import type { SyncerTrigger } from './host';
 
 /** One range to pull: seqs `begin` to `end` inclusive, and the send time the conversation takes once it is pulled. */
 export interface SeqRangeEntry {
@@ -54,7 +54,7 @@ export class MessageSyncer {
   private connection = 0;
   private readonly retries = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly trigger: MessageTrigger) {}
+  constructor(private readonly trigger: SyncerTrigger) {}
 
   reset(): void {
     this.syncedConversationVersion = 0;

@@ -1,13 +1,15 @@
 import { CbEvents, ErrorCode, ErrorText, InternalMessageStatus, MessageOptionsKey, MessageStatus, MessageType, ReqIdentifier, SessionType } from '../../constant';
 import { SdkError, failureText } from '../../core/error';
 import { getConversationIDByMsg, getConversationIDBySource } from '../../core/ids';
-import type { Trigger } from '../../core/parts';
+import type { Trigger } from '../../core/host';
 import { PbCoder } from '../../proto/registry';
 import type { ConversationSeqs, MessagesByConversation, MsgData, PbMap, PullMsgs } from '../../proto/types';
 import { formatConversation, localConversation, type ServerConversationBundle } from './conversation';
 import { ConversationCache } from './conversationCache';
 import { getOneConversationAndTryChange, type ConversationChanges, type ConversationSource } from './conversationChange';
-import { callOperation, groupLookups, type MessageTriggerHost } from './host';
+import { groupLookups, peerOperations, type MessageTriggerHost, type NoticeTrigger, type PreviousSeqArgs } from './host';
+
+export type { PreviousSeqArgs } from './host';
 import { FilteredMessageStatuses, emptyAttachedInfo, formatServerMessage, isMessageOptionOn, receivedMessageForms } from './message';
 import { CountedSeqs } from './countedSeqs';
 import { handleNotifications, revokeMessage, triggerConversationNotification, type RevokeNotificationDetail } from './notifications';
@@ -20,12 +22,6 @@ import { splitCached } from '../cacheFirst';
 export interface InitConversationArgs {
   sourceID: string;
   sessionType: number;
-  operationID: string;
-}
-
-export interface PreviousSeqArgs {
-  conversationID: string;
-  seq: number;
   operationID: string;
 }
 
@@ -44,7 +40,7 @@ interface ConversationUpdate {
  * The client's message and conversation manager: it turns pushed and pulled messages into cache updates and
  * events, and reads conversations and messages from the cache first and from the server for what it lacks.
  */
-export class MessageTrigger implements Trigger {
+export class MessageTrigger implements Trigger, NoticeTrigger {
   readonly cache: ConversationCache;
   readonly syncer: MessageSyncer;
   readonly typingManager: TypingManager;
@@ -150,17 +146,12 @@ export class MessageTrigger implements Trigger {
       Object.assign(record, { showName: group.groupName, faceURL: group.faceURL, conversationType: SessionType.Group, groupID: sourceID });
     } else {
       Object.assign(record, { userID: sourceID, conversationType: SessionType.Single });
-      const friends = await callOperation<{ remark: string; nickname: string; faceURL: string }[] | null>(
-        this.host,
-        'getSpecifiedFriendsInfo',
-        [[sourceID]],
-        operationID,
-      );
+      const friends = await peerOperations(this.host).getSpecifiedFriendsInfo([sourceID], operationID);
       const friend = friends?.[0];
       if (friend) {
         Object.assign(record, { showName: friend.remark || friend.nickname, faceURL: friend.faceURL });
       } else {
-        const users = await callOperation<{ nickname: string; faceURL: string }[] | null>(this.host, 'getUsersInfo', [[sourceID]], operationID);
+        const users = await peerOperations(this.host).getUsersInfo([sourceID], operationID);
         Object.assign(record, { showName: users?.[0]?.nickname ?? '', faceURL: users?.[0]?.faceURL ?? '' });
       }
     }

@@ -1,5 +1,5 @@
 import { CbEvents, ErrorCode, RequestApi } from '../../constant';
-import type { SdkClient } from '../../core/client';
+import type { ClientHost } from '../../core/host';
 import type { ResultEnvelope } from '../../core/envelope';
 import { SdkError } from '../../core/error';
 import { pagination } from '../group/api';
@@ -21,7 +21,7 @@ import {
 } from './types';
 
 /** What the friend operations use of their client. */
-export type FriendApiClient = Pick<SdkClient, 'userID' | 'runOperation' | 'sendHttpRequest' | 'triggerEvent' | 'relationTrigger'>;
+export type FriendApiClient = Pick<ClientHost, 'userID' | 'runOperation' | 'sendHttpRequest' | 'triggerEvent' | 'relationTrigger'>;
 
 type Answer<T> = Promise<ResultEnvelope<T | null>>;
 

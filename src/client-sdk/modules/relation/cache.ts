@@ -1,6 +1,6 @@
-import type { SdkClient } from '../../core/client';
+import type { ClientHost } from '../../core/host';
 
-export type RelationHost = Pick<SdkClient, 'userID' | 'sendHttpRequest' | 'triggerEvent' | 'logger' | 'messageTrigger'>;
+export type RelationHost = Pick<ClientHost, 'userID' | 'sendHttpRequest' | 'triggerEvent' | 'logger' | 'messageTrigger'>;
 
 /** The user IDs of the signed-in user's friends: who counts as a friend for the user lookups. */
 export class FriendCache {

@@ -1,5 +1,5 @@
 import { ErrorCode, ErrorText, RequestApi } from '../../constant';
-import type { SdkClient } from '../../core/client';
+import type { ClientHost } from '../../core/host';
 import type { ResultEnvelope } from '../../core/envelope';
 import { SdkError } from '../../core/error';
 import { RelationTrigger } from '../relation/trigger';
@@ -7,7 +7,7 @@ import { UserTrigger } from './trigger';
 import type { OnlineStatusRecord, SelfInfoFields, UserInfo } from './types';
 
 /** What the user operations use of their client. */
-export type UserApiClient = Pick<SdkClient, 'userID' | 'runOperation' | 'sendHttpRequest' | 'relationTrigger' | 'userTrigger'>;
+export type UserApiClient = Pick<ClientHost, 'userID' | 'runOperation' | 'sendHttpRequest' | 'relationTrigger' | 'userTrigger'>;
 
 type Answer<T> = Promise<ResultEnvelope<T | null>>;
 

@@ -1,8 +1,8 @@
 import { CbEvents } from '../../constant';
-import type { SdkClient } from '../../core/client';
+import type { ClientHost } from '../../core/host';
 import type { UserInfo } from './types';
 
-export type UserHost = Pick<SdkClient, 'userID' | 'sendHttpRequest' | 'sendReqWaitResp' | 'triggerEvent' | 'logger' | 'messageTrigger' | 'relationTrigger'>;
+export type UserHost = Pick<ClientHost, 'userID' | 'sendHttpRequest' | 'sendReqWaitResp' | 'triggerEvent' | 'logger' | 'messageTrigger' | 'relationTrigger'>;
 
 /** The signed-in user's own record. */
 export class UserCache {

@@ -1,10 +1,10 @@
 import { SessionType } from '../../constant';
-import type { SdkClient } from '../../core/client';
+import type { ClientHost } from '../../core/host';
 import { getConversationIDBySource } from '../../core/ids';
 import type { ConversationChanges } from '../message/conversationChange';
 import type { ConversationRecord } from '../message/types';
 
-export type ConversationHost = Pick<SdkClient, 'userID' | 'messageTrigger'>;
+export type ConversationHost = Pick<ClientHost, 'userID' | 'messageTrigger'>;
 
 /** The conversation side of the message trigger, when the client has one that keeps conversations. */
 interface ConversationSide {

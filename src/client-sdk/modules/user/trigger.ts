@@ -1,5 +1,5 @@
 import { NotificationType } from '../../constant';
-import type { Trigger } from '../../core/parts';
+import type { Trigger } from '../../core/host';
 import type { MsgData } from '../../proto/types';
 import { parseNotificationDetail } from '../message/message';
 import { noticeReceived } from '../notice';

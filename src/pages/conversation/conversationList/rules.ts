@@ -1,26 +1,21 @@
 // What the conversation tab and its rows show, computed from plain records so it reads and tests apart from
 // the widgets.
 import type { BusinessNotice } from '@/api';
+import type { ConversationRecord } from '@/client-sdk';
 import { GroupAtType, MessageReceiveOptType } from '@/constant/im';
 import { formatInputHtml } from '@/util/common';
 import { parseEmoji } from '@/util/emoji';
 import { textToHtml } from '@/util/markup';
 import { getConversationContent, parseAt } from '@/util/messageTexts';
 
-/** The fields of a conversation record the rows read. */
-export interface ConversationRow {
-  conversationID: string;
-  conversationType?: number;
-  showName?: string;
-  faceURL?: string;
-  recvMsgOpt?: number;
-  unreadCount?: number;
-  groupAtType?: number;
-  latestMsg?: string;
-  latestMsgSendTime?: number;
-  draftText?: string;
-  isPinned?: boolean;
-}
+/** The fields of a conversation record the rows read; tests and the notice row give only some of them. */
+export type ConversationRow = Pick<ConversationRecord, 'conversationID'> &
+  Partial<
+    Pick<
+      ConversationRecord,
+      'conversationType' | 'showName' | 'faceURL' | 'recvMsgOpt' | 'unreadCount' | 'groupAtType' | 'latestMsg' | 'latestMsgSendTime' | 'draftText' | 'isPinned'
+    >
+  >;
 
 /** Changes whenever the notice row would show something else; the empty text without a notice. */
 export function noticeFingerprint(notice: BusinessNotice | null | undefined): string {
