@@ -117,7 +117,11 @@ export interface SyncerTrigger {
 
 /** What the conversation notices (version sync, revoke, deletion, read receipt) use of the message trigger. */
 export interface NoticeTrigger extends SyncerTrigger {
-  readonly syncer: { readonly syncedSeqs: CountedSeqs; syncConversationVersion(operationID: string): Promise<void> };
+  readonly syncer: {
+    readonly syncedSeqs: CountedSeqs;
+    firstSeen(conversationID: string, seq: number): void;
+    syncConversationVersion(operationID: string): Promise<void>;
+  };
   consumeTriggeredConversationEvent(operationID: string): boolean;
   getMessageWithCacheBySeqs(conversationID: string, seqs: readonly number[], operationID: string): Promise<{ messages: StoredMessageRecord[]; filterCount: number }>;
   getPreviousSeqMessage(args: PreviousSeqArgs): Promise<StoredMessageRecord | undefined>;
