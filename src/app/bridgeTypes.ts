@@ -9,9 +9,12 @@ import type {
   GroupApplicationRecord,
   GroupInfo,
   GroupMemberFullInfo,
+  InputStatusRecord,
   MessageRecord,
+  MessageRevokedRecord,
   ResultEnvelope,
   OnlineStatusRecord,
+  ReadReceiptRecord,
   SdkFacade,
   UserInfo,
 } from '@/client-sdk';
@@ -69,38 +72,10 @@ export interface UploadProgress {
   progress: number;
 }
 
-/** A typing state of one user in one conversation. */
-export interface InputStatus {
-  conversationID: string;
-  userID: string;
-  platformIDs: number[];
-}
-
-/** A read receipt of one-to-one messages. */
-export interface C2CReadReceipt {
-  userID: string;
-  msgIDList: string[];
-  readTime?: number;
-  sessionType?: number;
-}
-
+/** A group read receipt; the in-app client raises none, the phone's engine does. */
 export interface GroupReadReceipt {
   conversationID: string;
   groupMessageReadInfo: { clientMsgID: string; hasReadCount: number; unreadCount: number }[];
-}
-
-export interface RevokedRecord {
-  clientMsgID: string;
-  revokerID?: string;
-  revokerNickname?: string;
-  revokeTime?: number;
-  sessionType?: number;
-  seq?: number;
-}
-
-export interface ConnectFailure {
-  errCode: number;
-  errMsg: string;
 }
 
 /** Event name → the payload in the `data` of the listener's record. */
@@ -113,8 +88,8 @@ export interface EventMap {
   onSelfInfoUpdated: UserInfo;
   onUserTokenExpired: null;
   onMsgDeleted: MessageRecord;
-  onNewRecvMessageRevoked: RevokedRecord;
-  onRecvC2CReadReceipt: C2CReadReceipt[];
+  onNewRecvMessageRevoked: MessageRevokedRecord;
+  onRecvC2CReadReceipt: ReadReceiptRecord[];
   onRecvGroupReadReceipt: GroupReadReceipt;
   onRecvNewMessage: MessageRecord;
   onRecvNewMessages: MessageRecord[];
@@ -151,7 +126,7 @@ export interface EventMap {
   onGroupDismissed: GroupInfo;
   onRecvCustomBusinessMessage: { key?: string; data: string };
   onUserStatusChanged: OnlineStatusRecord;
-  onInputStatusChanged: InputStatus;
+  onInputStatusChanged: InputStatusRecord;
   uploadLogsProgress: UploadProgress;
 }
 

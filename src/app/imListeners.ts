@@ -18,8 +18,8 @@ import { createUserModule } from '@/store/modules/user';
 import { conversationSort, type SortableConversation } from './conversation';
 import { asList } from '@/util/common';
 import { toastWithCallback } from '@/util/feedback';
-import type { ConversationRecord, FriendApplicationRecord, GroupApplicationRecord, MessageRecord } from '@/client-sdk';
-import type { BridgeCalls, BridgeEvents, C2CReadReceipt, EventListener, EventMap, EventName, GroupReadReceipt } from './bridgeTypes';
+import type { ConversationRecord, FriendApplicationRecord, GroupApplicationRecord, MessageRecord, ReadReceiptRecord } from '@/client-sdk';
+import type { BridgeCalls, BridgeEvents, EventListener, EventMap, EventName, GroupReadReceipt } from './bridgeTypes';
 import type { HistoryRequest } from '@/store/modules/message';
 import { IMBridge } from './imCore';
 import { JPushOffStatus } from './jpush';
@@ -276,7 +276,7 @@ export function setGlobalIMlistener({ bridge = IMBridge, store = appStore, app =
       }
     }),
     on(IMEvents.OnRecvC2CReadReceipt, (receipts) => {
-      const list = asList<C2CReadReceipt>(receipts);
+      const list = asList<ReadReceiptRecord>(receipts);
       if (!isOpenPeer(list[0]?.userID)) return;
       for (const receipt of list) {
         for (const clientMsgID of asList(receipt.msgIDList)) {

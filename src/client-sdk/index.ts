@@ -24,6 +24,9 @@ export type {
   ConversationOperations,
   SendMessageArgs,
   AdvancedHistoryMessageResult,
+  InputStatusRecord,
+  MessageRevokedRecord,
+  ReadReceiptRecord,
 } from './modules/message';
 export { WsManager } from './transport/ws';
 export { decodeWsData, RespDecoderMap, WsErrorEventMap, type WsConnectResult, type WsRequestEnvelope, type WsResponseEnvelope } from './transport/protocol';

@@ -1,6 +1,7 @@
 // The signed-in user, the organisation root, the sign-in answer, the engine's sync state and the review flag.
 import type { Module } from 'vuex';
 import { businessGetUserInfo, getSubDepartment, getUserInDepartment, postModuleCheck } from '@/api';
+import type { LoginReply } from '@/api/login';
 import type { BusinessUser, DepartmentReply, UserDepartmentsReply } from '@/api/user';
 import type { UserInfo } from '@/client-sdk';
 import { IMMethods } from '@/constant/im';
@@ -16,8 +17,8 @@ import { TabIndex } from '@/pages';
 /** The engine's record of the signed-in user overlaid by the business server's, with the user's departments. */
 export type SelfInfo = Partial<UserInfo> & Partial<BusinessUser> & { members?: UserDepartmentsReply['users'][number]['members'] };
 
-/** The sign-in answer: tokens and IDs as the business server gives them. */
-export type AuthData = Partial<Record<'chatToken' | 'imToken' | 'token' | 'userID' | 'expireTimeSeconds', string | number>>;
+/** The business server's sign-in answer; empty before a sign-in. */
+export type AuthData = Partial<LoginReply>;
 
 export interface UserState {
   /** An empty record until the first load. */
