@@ -9,6 +9,8 @@ import { startDistributionServer, type DistributionServer } from './distribution
 import type { RunningServer } from './http';
 import { startMessagingServer, type MessagingServer } from './messaging';
 import { messagingSeedFrom, messagingUserFrom } from './messaging/demo-seed';
+import { applyUserUpdate } from './messaging/handlers/user';
+import { noticeDelayMs } from './messaging/notices';
 import { createSeed } from './seed';
 
 export interface ServerPorts {
@@ -104,6 +106,15 @@ export async function startLocalServers(ports: ServerPorts = defaultPorts, optio
     messaging.server.userSource = (userID) => {
       const user = business.state.users.get(userID);
       return user && messagingUserFrom(user);
+    };
+    // One user record in two servers: the picture and do-not-disturb set through the business server are
+    // the ones every messaging client is told of.
+    business.onUserUpdated = (userID, fields) => {
+      if (!messaging.server.store.users.has(userID)) return;
+      const pushes = applyUserUpdate(messaging.server, userID, fields, `business-${Date.now()}`);
+      setTimeout(() => {
+        for (const push of pushes) push();
+      }, noticeDelayMs);
     };
     const distribution = await startDistributionServer(ports.distribution);
     started.push(distribution);

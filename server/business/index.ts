@@ -6,7 +6,7 @@ import type { DataStore } from '../shared/data';
 import { BodyError, handleCors, readJsonBody } from '../shared/json';
 import { BusinessError, ErrCode } from './errors';
 import { asBody } from './input';
-import { findRoute, type RouteContext } from './routes';
+import { findRoute, type RouteContext, type SharedUserFields } from './routes';
 import { businessSettingsFromEnv, type BusinessSettings } from './settings';
 import { serveShop, shopPath } from './shop';
 import { SmsCodes, type SmsDelivery } from './sms';
@@ -27,6 +27,8 @@ export interface BusinessServer extends RunningServer {
   state: BusinessState;
   /** Test and demo control: the status a module switch answers with. */
   setModuleStatus(moduleCode: string, status: number): void;
+  /** Told of every change to the fields the messaging server shares; set by whoever runs both servers. */
+  onUserUpdated?: (userID: string, fields: SharedUserFields) => void;
 }
 
 export async function startBusinessServer(port: number, options: BusinessServerOptions = {}): Promise<BusinessServer> {
@@ -38,6 +40,7 @@ export async function startBusinessServer(port: number, options: BusinessServerO
     modules: new Map([['Examine', settings.examine]]),
     imTokenSecret: settings.imTokenSecret,
     now,
+    userUpdated: (userID, fields) => server.onUserUpdated?.(userID, fields),
   };
 
   const { data } = ctx.state;
@@ -75,10 +78,11 @@ export async function startBusinessServer(port: number, options: BusinessServerO
     http.createServer((req, res) => void handle(req, res)),
     port,
   );
-  return {
+  const server: BusinessServer = {
     ...running,
     settings,
     state: ctx.state,
     setModuleStatus: (moduleCode, status) => void ctx.modules.set(moduleCode, status),
   };
+  return server;
 }

@@ -16,6 +16,14 @@ export interface RouteContext {
   modules: Map<string, number>;
   imTokenSecret?: string;
   now: () => number;
+  /** The messaging server's copy of the user record follows these fields. */
+  userUpdated?: (userID: string, fields: SharedUserFields) => void;
+}
+
+/** What the business and messaging servers keep of a user in one record. */
+export interface SharedUserFields {
+  faceURL?: string;
+  globalRecvMsgOpt?: number;
 }
 
 type Handler = (body: Body, ctx: RouteContext, user: BusinessUser) => unknown;
@@ -166,6 +174,11 @@ const routes: Record<string, Route> = {
       if (allowBeep !== undefined) user.allowBeep = allowBeep;
       if (allowVibration !== undefined) user.allowVibration = allowVibration;
       if (faceURL !== undefined) user.faceURL = faceURL;
+      const shared: SharedUserFields = {
+        ...(faceURL !== undefined ? { faceURL } : {}),
+        ...(globalRecvMsgOpt !== undefined ? { globalRecvMsgOpt } : {}),
+      };
+      if (Object.keys(shared).length > 0) ctx.userUpdated?.(user.userID, shared);
       return {};
     },
   },

@@ -39,6 +39,14 @@ describe('test control routes', () => {
     expect((await peer.nextEnvelope()).reqIdentifier).toBe(2002);
   });
 
+  it('refuse the next connects of one user with a given result, then let them in again', async () => {
+    h = await Harness.start({ users: [{ userID: 'u1' }, { userID: 'u2' }] }, true);
+    await call('/test/refuse_connect', { userID: 'u1', errCode: 500, errMsg: 'busy', times: 1 });
+    expect((await h.open('u2')).result.errCode).toBe(0);
+    expect((await h.open('u1')).result).toEqual({ errCode: 500, errMsg: 'busy' });
+    expect((await h.open('u1')).result.errCode).toBe(0);
+  });
+
   it('refuse malformed control bodies', async () => {
     h = await Harness.start(seed, true);
     expect((await call('/test/kick', { user: 'u1' })).json.errCode).toBe(1001);

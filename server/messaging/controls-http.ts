@@ -42,6 +42,11 @@ function makeRoutes(): Record<string, Route> {
       s.controls.expireToken(parse({ token: str }, b).token);
       return {};
     },
+    '/test/refuse_connect': (s, b) => {
+      const { userID, errCode, errMsg, times } = parse({ userID: str, errCode: int, errMsg: str, times: optional(int, 1) }, b);
+      s.controls.refuseConnects(userID, errCode, errMsg, times);
+      return {};
+    },
     '/test/fail': (s, b) => {
       const m = parse({ ...matchShape, errCode: int, errMsg: str, times: optional(int, 0) }, b);
       s.controls.failReplies(toMatch(m), m.errCode, m.errMsg, m.times || undefined);

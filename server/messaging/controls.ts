@@ -38,6 +38,7 @@ const matches = (m: ReplyMatch, key: ReplyKey): boolean =>
 export class TestControls {
   private failRules: FailRule[] = [];
   private holdRules: HoldRule[] = [];
+  private connectRefusals = new Map<string, { errCode: number; errMsg: string; remaining: number }>();
 
   constructor(private readonly server: MessagingServer) {}
 
@@ -69,6 +70,23 @@ export class TestControls {
   /** The token is refused with 1501 from now on. */
   expireToken(token: string): void {
     this.server.setTokenState(token, 'expired');
+  }
+
+  /**
+   * The user's next connections, `times` of them, get this connect result instead of 0, whatever the token; a
+   * code without a sign-in event of its own leaves the client signed out and unaware of why.
+   */
+  refuseConnects(userID: string, errCode: number, errMsg: string, times = 1): void {
+    this.connectRefusals.set(userID, { errCode, errMsg, remaining: times });
+  }
+
+  /** The forced connect result for the user, consuming one use. */
+  takeConnectRefusal(userID: string): { errCode: number; errMsg: string } | undefined {
+    const rule = this.connectRefusals.get(userID);
+    if (!rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.connectRefusals.delete(userID);
+    return { errCode: rule.errCode, errMsg: rule.errMsg };
   }
 
   /** Matching requests are answered with this error instead of being handled, `times` times. */

@@ -129,6 +129,11 @@ export class WsEndpoint {
       sendConnectResult(this.server, ws, ErrCode.TokenInvalidError, 'token does not match sendID and platformID');
       return;
     }
+    const refusal = this.server.controls.takeConnectRefusal(check.userID);
+    if (refusal) {
+      sendConnectResult(this.server, ws, refusal.errCode, refusal.errMsg);
+      return;
+    }
     const session = new Session(ws, params.sendID, params.platformID, params.token, params.operationID);
     this.server.addSession(session);
     sendConnectResult(this.server, ws, 0, '');

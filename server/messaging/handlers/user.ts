@@ -1,6 +1,6 @@
 // Users over REST (lookups, the self-info update) and online-status subscriptions over the socket (2005).
 import { argsError, noPermission, notFound } from '../errors';
-import { after, storeUserNotice } from '../notices';
+import { after, storeUserNotice, type Push } from '../notices';
 import { onlineState } from '../online';
 import type { HandlerModule, RestRequest, WsRequest } from '../registry';
 import type { MessagingServer } from '../server';
@@ -8,6 +8,7 @@ import type { UserInfo } from '../types';
 import { ReqIdentifier } from '../types';
 import { int, list, parse, str } from '../validate';
 import { decode, encode } from '../wire';
+import { followUserPicture } from '../groups/profile';
 import { requireSelf } from './access';
 import { FriendNotice } from './friend';
 
@@ -15,7 +16,7 @@ export const UserInfoUpdatedNotification = 1303;
 
 /** The fields a user may change of their own record; the rest are the server's or an administrator's. */
 const selfEditable = { nickname: str, faceURL: str, ex: str, globalRecvMsgOpt: int } as const;
-type SelfEditable = Partial<Pick<UserInfo, keyof typeof selfEditable>>;
+export type SelfEditable = Partial<Pick<UserInfo, keyof typeof selfEditable>>;
 const recvMsgOpts: ReadonlySet<number> = new Set([0, 1, 2]);
 
 function usersInfo(server: MessagingServer, req: RestRequest) {
@@ -40,6 +41,26 @@ function readSelfEdit(value: unknown): { userID: string; fields: SelfEditable } 
   return { userID, fields: fields as SelfEditable };
 }
 
+/**
+ * Writes the user's own record and stores the notices of whoever shows it: the user's sessions, every friend's and,
+ * for a new picture, the members of the user's groups. The pushes returned deliver them.
+ */
+export function applyUserUpdate(server: MessagingServer, userID: string, fields: SelfEditable, operationID: string): Push[] {
+  const { store } = server;
+  const before = store.users.get(userID)?.faceURL ?? '';
+  store.putUser({ userID, ...fields });
+  // Every owner who has the user as a friend sees a changed friend entry at the next friend sync.
+  const owners = store.relations.ownersWithFriend(userID);
+  for (const owner of owners) store.relations.touchFriend(owner, userID);
+  const notice = { sendID: userID, operationID };
+  const detail = { fromToUserID: { fromUserID: userID, toUserID: '' } };
+  return [
+    storeUserNotice(server, userID, { ...notice, contentType: UserInfoUpdatedNotification, detail: { userID } }),
+    ...owners.map((owner) => storeUserNotice(server, owner, { ...notice, contentType: FriendNotice.InfoUpdated, detail })),
+    ...(fields.faceURL !== undefined && fields.faceURL !== before ? followUserPicture(server, userID, before, fields.faceURL, operationID) : []),
+  ];
+}
+
 function setSelfInfo(server: MessagingServer, req: RestRequest) {
   const raw = req.body;
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw argsError('body must be an object');
@@ -47,17 +68,7 @@ function setSelfInfo(server: MessagingServer, req: RestRequest) {
   if (extra) throw argsError(`body.${extra} is not a known field`);
   const { userID, fields } = readSelfEdit((raw as { userInfo?: unknown }).userInfo);
   requireSelf(req.userID, userID, 'userInfo.userID');
-  const { store } = server;
-  store.putUser({ userID, ...fields });
-  // Every owner who has the user as a friend sees a changed friend entry at the next friend sync.
-  const owners = store.relations.ownersWithFriend(userID);
-  for (const owner of owners) store.relations.touchFriend(owner, userID);
-  const notice = { sendID: userID, operationID: req.operationID };
-  const detail = { fromToUserID: { fromUserID: userID, toUserID: '' } };
-  return after(req, [
-    storeUserNotice(server, userID, { ...notice, contentType: UserInfoUpdatedNotification, detail: { userID } }),
-    ...owners.map((owner) => storeUserNotice(server, owner, { ...notice, contentType: FriendNotice.InfoUpdated, detail })),
-  ]);
+  return after(req, applyUserUpdate(server, userID, fields, req.operationID));
 }
 
 function subscribeStatus(server: MessagingServer, req: WsRequest) {
