@@ -77,9 +77,11 @@ const launcher = createLauncher({
 });
 window.__launchLog = launcher.log;
 
-// A reload keeps the page the address names; anything else opens at the entry page.
+// A reload keeps the page the address names, unless it needs a sign-in that is gone; anything else opens at
+// the entry page.
 const fromAddress = window.location.hash.slice(1);
-const first = fromAddress && router.route(fromAddress.split('?')[0]) ? fromAddress : entryPagePath;
+const named = fromAddress ? router.route(fromAddress.split('?')[0]) : undefined;
+const first = named && (named.meta?.signedOut || getStorageSync('IMToken')) ? fromAddress : entryPagePath;
 bindHistory(router);
 // Before the first page loads, so its first page events find their listeners.
 launcher.onLaunch();

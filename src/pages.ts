@@ -66,11 +66,11 @@ export type RoutePathValue = (typeof RoutePath)[keyof typeof RoutePath];
 export const entryPagePath = RoutePath.login;
 
 export const routes: readonly RouteEntry[] = [
-  { path: RoutePath.login, load: () => import('./pages/login/index.vue'), meta: { isQuit: true } },
-  { path: RoutePath.registerOrForget, load: () => import('./pages/login/registerOrForget/index.vue') },
-  { path: RoutePath.verifyCode, load: () => import('./pages/login/verifyCode/index.vue') },
-  { path: RoutePath.setSelfInfo, load: () => import('./pages/login/setSelfInfo/index.vue') },
-  { path: RoutePath.updateConfig, load: () => import('./pages/common/updateConfig/index.vue'), disableScroll: true },
+  { path: RoutePath.login, load: () => import('./pages/login/index.vue'), meta: { isQuit: true, signedOut: true } },
+  { path: RoutePath.registerOrForget, load: () => import('./pages/login/registerOrForget/index.vue'), meta: { signedOut: true } },
+  { path: RoutePath.verifyCode, load: () => import('./pages/login/verifyCode/index.vue'), meta: { signedOut: true } },
+  { path: RoutePath.setSelfInfo, load: () => import('./pages/login/setSelfInfo/index.vue'), meta: { signedOut: true } },
+  { path: RoutePath.updateConfig, load: () => import('./pages/common/updateConfig/index.vue'), disableScroll: true, meta: { signedOut: true } },
   {
     path: RoutePath.conversationList,
     load: () => import('./pages/conversation/conversationList/index.vue'),
@@ -111,10 +111,10 @@ export const routes: readonly RouteEntry[] = [
   { path: RoutePath.selfInfo, load: () => import('./pages/profile/selfInfo/index.vue') },
   { path: RoutePath.accountSetting, load: () => import('./pages/profile/accountSetting/index.vue') },
   { path: RoutePath.about, load: () => import('./pages/profile/about/index.vue') },
-  { path: RoutePath.userAgreement, load: () => import('./pages/profile/agreement/user.vue'), title: '用户协议', systemBar: true },
-  { path: RoutePath.privacyAgreement, load: () => import('./pages/profile/agreement/privacy.vue'), title: '隐私政策', systemBar: true },
-  { path: RoutePath.threeInformation, load: () => import('./pages/profile/threeInformation/index.vue'), title: '信息收集清单', systemBar: true },
-  { path: RoutePath.myInformation, load: () => import('./pages/profile/myInformation/index.vue'), title: '信息收集清单', systemBar: true },
+  { path: RoutePath.userAgreement, load: () => import('./pages/profile/agreement/user.vue'), title: '用户协议', systemBar: true, meta: { signedOut: true } },
+  { path: RoutePath.privacyAgreement, load: () => import('./pages/profile/agreement/privacy.vue'), title: '隐私政策', systemBar: true, meta: { signedOut: true } },
+  { path: RoutePath.threeInformation, load: () => import('./pages/profile/threeInformation/index.vue'), title: '信息收集清单', systemBar: true, meta: { signedOut: true } },
+  { path: RoutePath.myInformation, load: () => import('./pages/profile/myInformation/index.vue'), title: '信息收集清单', systemBar: true, meta: { signedOut: true } },
 ];
 
 /** Tab bar positions, in the order of `tabBarItems`: badges and visibility are set by index. */

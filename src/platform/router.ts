@@ -8,6 +8,8 @@ export interface RouteMeta {
   isQuit?: boolean;
   /** One of the tab pages. */
   isTabBar?: boolean;
+  /** Works before sign-in: the sign-in screens, the server settings and the legal texts. */
+  signedOut?: boolean;
 }
 
 export interface RouteEntry {
