@@ -9,7 +9,7 @@ describe('route table', () => {
 
   it('marks the sign-in page to quit and only the four tabs, in tab order, as tab pages', () => {
     const meta = (path: string) => routes.find((r) => r.path === path)?.meta;
-    expect(meta(entryPagePath)).toEqual({ isQuit: true });
+    expect(meta(entryPagePath)).toEqual({ isQuit: true, signedOut: true });
     expect(routes.filter((r) => r.meta?.isTabBar).map((r) => r.path)).toEqual(tabBarItems.map((t) => t.pagePath));
     expect(tabBarItems.map((t) => t.text)).toEqual(['消息', '通讯录', '云铺宝', '我']);
     for (const tab of tabBarItems) expect(meta(tab.pagePath)).toEqual({ isQuit: true, isTabBar: true });
