@@ -21,8 +21,24 @@ const routes = {
 
 // Accounts of their own per phone profile: a code can be asked for once a minute per number.
 const accounts = {
-  android: { signOut: '13800000025', failed: '13800000026', avatar: '13800000027', friend: '13800000028', settings: '13800000029', deleted: '13800000030', about: '13800000037' },
-  iphone: { signOut: '13800000014', failed: '13800000015', avatar: '13800000016', friend: '13800000017', settings: '13800000018', deleted: '13800000019', about: '13800000020' },
+  android: {
+    signOut: '13800000025',
+    failed: '13800000026',
+    avatar: '13800000027',
+    friend: '13800000028',
+    settings: '13800000029',
+    deleted: '13800000030',
+    about: '13800000037',
+  },
+  iphone: {
+    signOut: '13800000014',
+    failed: '13800000015',
+    avatar: '13800000016',
+    friend: '13800000017',
+    settings: '13800000018',
+    deleted: '13800000019',
+    about: '13800000020',
+  },
 } as const;
 const accountsOf = (project: string) => (project === 'iphone' ? accounts.iphone : accounts.android);
 

@@ -113,7 +113,13 @@ export const routes: readonly RouteEntry[] = [
   { path: RoutePath.about, load: () => import('./pages/profile/about/index.vue') },
   { path: RoutePath.userAgreement, load: () => import('./pages/profile/agreement/user.vue'), title: '用户协议', systemBar: true, meta: { signedOut: true } },
   { path: RoutePath.privacyAgreement, load: () => import('./pages/profile/agreement/privacy.vue'), title: '隐私政策', systemBar: true, meta: { signedOut: true } },
-  { path: RoutePath.threeInformation, load: () => import('./pages/profile/threeInformation/index.vue'), title: '信息收集清单', systemBar: true, meta: { signedOut: true } },
+  {
+    path: RoutePath.threeInformation,
+    load: () => import('./pages/profile/threeInformation/index.vue'),
+    title: '信息收集清单',
+    systemBar: true,
+    meta: { signedOut: true },
+  },
   { path: RoutePath.myInformation, load: () => import('./pages/profile/myInformation/index.vue'), title: '信息收集清单', systemBar: true, meta: { signedOut: true } },
 ];
 

@@ -1,12 +1,11 @@
 // Ending the sign-in from the profile screens: the tab's sign-out and the sign-out after an account deletion.
 import { IMMethods } from '@/constant/im';
 import { removeStorageSync } from '@/platform/storage';
-import { asyncApi } from '@/util/imCore';
-import { returnToSignIn } from '@/util/imListeners';
-import { JPushOffStatus } from '@/util/jpush';
-import { uuidv4 } from '@/util/request/uuid';
+import { asyncApi } from '@/app/imCore';
+import { returnToSignIn } from '@/app/imListeners';
+import { JPushOffStatus } from '@/app/jpush';
+import { uuidv4 } from '@/util/uuid';
 import { failureOf } from './failure';
-
 
 /**
  * Signs the engine out and opens the sign-in screen on a fresh page stack. The tokens go whatever `Logout`

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { RoutePath } from '@/pages';
 import { seed } from '../../../../server/seed';
-import { settle, startApp, stopApp, type TestApp } from '../../login/testHost';
+import { settle, startApp, stopApp, type TestApp } from '@/testing/appHost';
 
-const route = '/pages/profile/accountSetting/index';
+const route = RoutePath.accountSetting;
 const userID = seed.users[0].userID;
 
 let app: TestApp;
@@ -30,7 +31,11 @@ async function until(check: () => boolean): Promise<void> {
 describe('account settings switches', () => {
   it.each([
     ['values the server writes', { globalRecvMsgOpt: 0, allowBeep: 1, allowVibration: 2 }, ['false', 'true', 'false']],
-    ['do-not-disturb 1 (receive nothing) and missing sound and vibration', { globalRecvMsgOpt: 1, allowBeep: undefined, allowVibration: undefined }, ['true', 'false', 'false']],
+    [
+      'do-not-disturb 1 (receive nothing) and missing sound and vibration',
+      { globalRecvMsgOpt: 1, allowBeep: undefined, allowVibration: undefined },
+      ['true', 'false', 'false'],
+    ],
     ['a missing do-not-disturb, which is not 0', { globalRecvMsgOpt: undefined, allowBeep: 2, allowVibration: 1 }, ['true', 'false', 'true']],
   ])('show %s', async (_, record, expected) => {
     await open(record);

@@ -1,9 +1,10 @@
 // The legal texts as data: each screen is a list of blocks that one widget draws as Vue nodes, never as HTML.
+import { RoutePath } from '@/pages';
 
 /** The legal screens a text links to. */
 export const legalRoutes = {
-  privacy: '/pages/profile/agreement/privacy',
-  collectionList: '/pages/profile/myInformation/index',
+  privacy: RoutePath.privacyAgreement,
+  collectionList: RoutePath.myInformation,
 } as const;
 
 export type LegalLink = keyof typeof legalRoutes;
@@ -72,8 +73,7 @@ export const sub = (number: string, title: string): Block => ({ kind: 'clause', 
 
 export const items = (...texts: string[]): Block[] => texts.map((text, at) => ({ kind: 'item', number: at + 1, runs: runs(text) }));
 
-export const letters = (...texts: string[]): Block[] =>
-  texts.map((text, at) => ({ kind: 'letter', letter: String.fromCharCode(97 + at), runs: runs(text) }));
+export const letters = (...texts: string[]): Block[] => texts.map((text, at) => ({ kind: 'letter', letter: String.fromCharCode(97 + at), runs: runs(text) }));
 
 export const para = (text: string, bold = false): Block => ({ kind: 'paragraph', runs: runs(text), ...(bold ? { bold } : {}) });
 

@@ -60,8 +60,16 @@ describe('user agreement', () => {
   });
 
   it('sets the sub-headings and five clauses in bold, and names neither the app nor a link', () => {
-    expect(of(userAgreement, 'clause').filter((c) => c.title).map((c) => c.number)).toEqual(['3.1', '3.2', '3.3', '3.4', '5.1', '5.2']);
-    expect(of(userAgreement, 'clause').filter((c) => c.bold).map((c) => c.number)).toEqual(['3.4.3', '5.2.1', '5.3', '10.1', '10.2']);
+    expect(
+      of(userAgreement, 'clause')
+        .filter((c) => c.title)
+        .map((c) => c.number),
+    ).toEqual(['3.1', '3.2', '3.3', '3.4', '5.1', '5.2']);
+    expect(
+      of(userAgreement, 'clause')
+        .filter((c) => c.bold)
+        .map((c) => c.number),
+    ).toEqual(['3.4.3', '5.2.1', '5.3', '10.1', '10.2']);
     expect(textOf(userAgreement)).not.toContain('青鸾信');
     expect(textOf(userAgreement)).toContain('《隐私政策》');
     expect(textOf(userAgreement).match(/云岫科技有限公司及其关联公司/g)).toHaveLength(1);
@@ -85,7 +93,11 @@ describe('privacy policy', () => {
     expect(clausesAt(privacyPolicy, 3)).toHaveLength(34);
     expect(clausesAt(privacyPolicy, 4)).toHaveLength(6);
     expect(of(privacyPolicy, 'letter')).toHaveLength(47);
-    expect(of(privacyPolicy, 'clause').filter((c) => c.number.startsWith('7.')).map((c) => c.number)).toEqual(['7.1', '7.2', '7.3', '7.4', '7.5', '7.6']);
+    expect(
+      of(privacyPolicy, 'clause')
+        .filter((c) => c.number.startsWith('7.'))
+        .map((c) => c.number),
+    ).toEqual(['7.1', '7.2', '7.3', '7.4', '7.5', '7.6']);
   });
 
   it('ends with the contact lines and one bold definition', () => {
