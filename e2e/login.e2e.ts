@@ -158,7 +158,10 @@ test('the server-address screen saves the three addresses and starts the app aga
 });
 
 test('the shop tab shows the shop with the encoded business token, without a referrer and in a sandbox', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('BusinessToken', JSON.stringify('tk+/=&x')));
+  await page.addInitScript(() => {
+    localStorage.setItem('IMToken', JSON.stringify('stored-token'));
+    localStorage.setItem('BusinessToken', JSON.stringify('tk+/=&x'));
+  });
   await page.goto('/#/pages/webview/index/index');
   const frame = page.locator('iframe');
   await expect(frame).toHaveAttribute('src', /\/ypb\/\?token=tk%2B%2F%3D%26x&t=\d{13}$/);
@@ -168,6 +171,8 @@ test('the shop tab shows the shop with the encoded business token, without a ref
 
 test('the web page wrapper shows an encoded address with its query and refuses a script address', async ({ page }) => {
   const target = 'http://127.0.0.1:10009/notice?id=7&lang=zh';
+  // Signed-in screens open from an address only while a sign-in is stored.
+  await page.addInitScript(() => localStorage.setItem('IMToken', JSON.stringify('stored-token')));
   await page.goto(`/#/pages/common/webviewWrapper/index?url=${encodeURIComponent(target)}`);
   await expect(page.locator('iframe')).toHaveAttribute('src', target);
 

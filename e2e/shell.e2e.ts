@@ -48,6 +48,8 @@ test('opens on the sign-in route and moves between the four tabs with the page l
 });
 
 test('browser Back closes the top page and stops at the tab page', async ({ page }) => {
+  // Signed-in screens open from an address only while a sign-in is stored.
+  await page.addInitScript(() => localStorage.setItem('IMToken', JSON.stringify('stored-token')));
   await page.goto('/#/pages/profile/index/index');
   await expect(page.locator('.page:visible')).toHaveAttribute('data-route', 'pages/profile/index/index');
   await page.evaluate(() => (window.location.hash = '#/pages/profile/about/index'));
