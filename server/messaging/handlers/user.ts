@@ -49,7 +49,6 @@ export function applyUserUpdate(server: MessagingServer, userID: string, fields:
   const { store } = server;
   const before = store.users.get(userID)?.faceURL ?? '';
   store.putUser({ userID, ...fields });
-  const toGroups = fields.faceURL !== undefined && fields.faceURL !== before ? followUserPicture(server, userID, before, fields.faceURL, operationID) : () => undefined;
   // Every owner who has the user as a friend sees a changed friend entry at the next friend sync.
   const owners = store.relations.ownersWithFriend(userID);
   for (const owner of owners) store.relations.touchFriend(owner, userID);
