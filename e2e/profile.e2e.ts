@@ -2,7 +2,7 @@
 // is already signed out), the avatar change seen by a friend, the account settings, the about screen and the
 // legal texts.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { signInTokens, smsCode, storeBeforeStart } from './accounts';
+import { smsCode, storeBeforeStart } from './accounts';
 
 const messagingApi = 'http://127.0.0.1:10002';
 const business = 'http://127.0.0.1:10008';
@@ -19,28 +19,38 @@ const routes = {
   sharing: 'pages/profile/threeInformation/index',
 } as const;
 
-// Accounts of their own per phone profile: a code can be asked for once a minute per number.
-const accounts = {
-  android: {
-    signOut: '13800000025',
-    failed: '13800000026',
-    avatar: '13800000027',
-    friend: '13800000028',
-    settings: '13800000029',
-    deleted: '13800000030',
-    about: '13800000037',
-  },
-  iphone: {
-    signOut: '13800000014',
-    failed: '13800000015',
-    avatar: '13800000016',
-    friend: '13800000017',
-    settings: '13800000018',
-    deleted: '13800000019',
-    about: '13800000020',
-  },
-} as const;
-const accountsOf = (project: string) => (project === 'iphone' ? accounts.iphone : accounts.android);
+/** A phone number of its own for each account a test registers, so no other test shares its user. */
+const freshPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
+interface Account {
+  phone: string;
+  nickname: string;
+  tokens: Record<string, string>;
+}
+
+async function businessCall(path: string, body: unknown): Promise<any> {
+  const res = await fetch(business + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', operationID: crypto.randomUUID() },
+    body: JSON.stringify(body),
+  });
+  const reply = await res.json();
+  if (reply.errCode !== 0) throw new Error(`${path} failed with ${reply.errCode}`);
+  return reply.data;
+}
+
+/** A new account, registered and signed in as the registration screens do. */
+async function registerAccount(nickname: string): Promise<Account> {
+  const phone = freshPhone();
+  await businessCall('/account/code/send', { phoneNumber: phone, areaCode: '+86', usedFor: 1 });
+  const data = await businessCall('/account/register', {
+    verifyCode: smsCode,
+    platform: 5,
+    autoLogin: true,
+    user: { phoneNumber: phone, areaCode: '+86', nickname, password: 'e2e-password-1' },
+  });
+  return { phone, nickname, tokens: { IMUserID: data.userID, IMToken: data.imToken, BusinessToken: data.chatToken } };
+}
 
 const topPage = (page: Page) => page.locator('.page:visible');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -54,15 +64,19 @@ async function control(path: string, body: unknown): Promise<any> {
   return reply.data;
 }
 
-/** Opens the app already signed in as the owner of `phone`, on the profile tab. */
-async function signedInOnProfile(page: Page, phone: string): Promise<Record<string, string>> {
-  const tokens = await signInTokens(phone);
+/** Opens the app already signed in as a new account, on the profile tab. */
+async function signedInOnProfile(page: Page, nickname = '苏晴'): Promise<Account> {
+  const account = await registerAccount(nickname);
+  await openSignedIn(page, account);
+  await page.locator('.tab-bar__item[data-index="3"]').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', routes.profile);
+  return account;
+}
+
+async function openSignedIn(page: Page, { tokens }: Account): Promise<void> {
   await storeBeforeStart(page, { ...tokens, hasAgreed: true });
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-route', routes.list, { timeout: 15_000 });
-  await page.locator('.tab-bar__item[data-index="3"]').click();
-  await expect(topPage(page)).toHaveAttribute('data-route', routes.profile);
-  return tokens;
 }
 
 async function confirmSignOut(page: Page): Promise<void> {
@@ -86,10 +100,11 @@ async function expectSignedOut(page: Page, userID: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', routes.login, { timeout: 15_000 });
 }
 
-test('the profile tab shows the card and menus; "取消" keeps the user signed in; sign-out leaves nothing signed in behind', async ({ page }, info) => {
-  const tokens = await signedInOnProfile(page, accountsOf(info.project.name).signOut);
-  await expect(page.locator('.profile__nickname')).not.toBeEmpty();
-  await expect(page.locator('.profile__number')).toHaveText(`青鸾信号：${accountsOf(info.project.name).signOut}`);
+test('the profile tab shows the card and menus; "取消" keeps the user signed in; sign-out leaves nothing signed in behind', async ({ page }) => {
+  const { phone, tokens } = await signedInOnProfile(page, '苏晴');
+  await expect(page.locator('.profile__nickname')).toHaveText('苏晴');
+  await expect(page.locator('.profile__number')).toHaveText(`青鸾信号：${phone}`);
+  await expect(page.locator('.profile__card .my-avatar__letter')).toHaveText('苏');
   await expect(page.locator('.profile__title')).toHaveText(['个人资料', '账号设置', '关于我们', '退出登录']);
 
   await page.getByText('退出登录', { exact: true }).click();
@@ -106,12 +121,12 @@ test('the profile tab shows the card and menus; "取消" keeps the user signed i
   await expectSignedOut(page, tokens.IMUserID);
 });
 
-test('with the engine signed out underneath, "Logout" fails and the sign-out still forgets both tokens', async ({ page }, info) => {
+test('with the engine signed out underneath, "Logout" fails and the sign-out still forgets both tokens', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  const tokens = await signedInOnProfile(page, accountsOf(info.project.name).failed);
+  const { tokens } = await signedInOnProfile(page);
   // The next connect is refused with a code that ends the engine's sign-in without any sign-in event.
   await control('/test/refuse_connect', { userID: tokens.IMUserID, errCode: 500, errMsg: 'service unavailable', times: 1 });
   await control('/test/drop', { userID: tokens.IMUserID });
@@ -149,37 +164,38 @@ async function chooseAvatar(page: Page, picture: Buffer): Promise<void> {
   await expect(page.locator('.self-info__cropper cropper-selection')).toBeVisible();
 }
 
-async function friendPage(browser: Browser, phone: string): Promise<Page> {
+async function friendPage(browser: Browser, friend: Account): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await storeBeforeStart(page, { ...(await signInTokens(phone)), hasAgreed: true });
-  await page.goto('/');
-  await expect(topPage(page)).toHaveAttribute('data-route', routes.list, { timeout: 15_000 });
+  await openSignedIn(page, friend);
   return page;
 }
 
-test('a cropped avatar is uploaded, becomes the profile picture and reaches a friend', async ({ page, browser }, info) => {
-  const own = accountsOf(info.project.name);
-  const self = await signInTokens(own.avatar);
-  const friendID = `u${1000 + Number(own.friend.slice(-2))}`;
+test('a cropped avatar is uploaded, becomes the profile picture and reaches a friend', async ({ page, browser }) => {
+  const own = await registerAccount('顾远');
+  const other = await registerAccount('叶蓁');
+  const [self, friendID] = [own.tokens, other.tokens.IMUserID];
   // A friend with a chat: the friend's conversation row shows this user's picture.
   await control('/test/seed', {
+    users: [
+      { userID: self.IMUserID, nickname: own.nickname },
+      { userID: friendID, nickname: other.nickname },
+    ],
     friends: [{ userIDs: [self.IMUserID, friendID] }],
     messages: [{ sendID: self.IMUserID, recvID: friendID, sessionType: 1, contentType: 101, content: { content: '头像换好了告诉你' } }],
   });
-  const friend = await friendPage(browser, own.friend);
+  const friend = await friendPage(browser, other);
   const friendRow = friend.locator('.conversation-item', { hasText: '头像换好了告诉你' });
   await expect(friendRow).toBeVisible();
   await expect(friendRow.locator('.my-avatar__picture')).toHaveCount(0);
 
-  await storeBeforeStart(page, { ...self, hasAgreed: true });
-  await page.goto('/');
-  await expect(topPage(page)).toHaveAttribute('data-route', routes.list, { timeout: 15_000 });
+  await openSignedIn(page, own);
   await page.locator('.tab-bar__item[data-index="3"]').click();
   await page.locator('.profile__card').click();
   await expect(topPage(page)).toHaveAttribute('data-route', routes.selfInfo);
-  await expect(page.locator('.info-item', { hasText: '手机号码' })).toContainText(own.avatar);
-  await expect(page.locator('.info-item', { hasText: '邮箱' })).toContainText(`${self.IMUserID}@qingluan.example`);
+  await expect(page.locator('.info-item', { hasText: '手机号码' })).toContainText(own.phone);
+  // Registered without an e-mail address.
+  await expect(page.locator('.info-item', { hasText: '邮箱' })).toHaveText(/邮箱\s*-/);
 
   const uploads: string[] = [];
   page.on('request', (request) => {
@@ -227,8 +243,8 @@ async function businessRecord(tokens: Record<string, string>): Promise<Record<st
   return (await res.json()).data.users[0];
 }
 
-test('account settings: do-not-disturb writes 2 then 0, and clearing local messages asks no server', async ({ page }, info) => {
-  const tokens = await signedInOnProfile(page, accountsOf(info.project.name).settings);
+test('account settings: do-not-disturb writes 2 then 0, and clearing local messages asks no server', async ({ page }) => {
+  const { tokens } = await signedInOnProfile(page);
   await page.getByText('账号设置', { exact: true }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', routes.account);
   const rows = page.locator('.setting-item');
@@ -270,9 +286,8 @@ test('account settings: do-not-disturb writes 2 then 0, and clearing local messa
   await cdp.detach();
 });
 
-test('with the review flag at 1 the account is deleted, and its owner cannot sign in again', async ({ page }, info) => {
-  const phone = accountsOf(info.project.name).deleted;
-  const tokens = await signedInOnProfile(page, phone);
+test('with the review flag at 1 the account is deleted, and its owner cannot sign in again', async ({ page }) => {
+  const { phone, tokens } = await signedInOnProfile(page);
   await page.getByText('账号设置', { exact: true }).click();
   const row = page.locator('.setting-item', { hasText: '注销账号' });
   await row.click();
@@ -299,7 +314,7 @@ test('with the review flag at 1 the account is deleted, and its owner cannot sig
 });
 
 test('the about screen: version, legal rows in turn, and the update row by platform', async ({ page }, info) => {
-  await signedInOnProfile(page, accountsOf(info.project.name).about);
+  await signedInOnProfile(page);
   await page.getByText('关于我们', { exact: true }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', routes.about);
   await expect(page.locator('.custom-nav-bar__title')).toHaveText('关于我们');

@@ -241,7 +241,8 @@ export const engineRows = {
     },
   },
   [IMMethods.UploadFile]: {
-    run: async (engine, { filepath, name }: { filepath: string; name?: string }) => {
+    // The file's type goes with the picked file itself; `contentType` and `uuid` are the phone engine's.
+    run: async (engine, { filepath, name }: { filepath: string; name?: string; contentType?: string; uuid?: string }) => {
       const file = await engine.file(filepath);
       return engine.data('uploadFile', { file: new File([file.blob], name || file.name, { type: file.blob.type }) });
     },
