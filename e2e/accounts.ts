@@ -13,18 +13,21 @@ const business = 'http://127.0.0.1:10008';
 /** The development SMS code of the local business server (`npm start` prints it). */
 export const smsCode = process.env.BUSINESS_SMS_DEV_CODE || '666666';
 
+/** An account call to the local business server as the app makes it; any reply but success throws. */
+export async function businessPost(path: string, body: unknown, businessUrl = business) {
+  const res = await fetch(businessUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', operationID: crypto.randomUUID() },
+    body: JSON.stringify(body),
+  });
+  const reply = await res.json();
+  if (reply.errCode !== 0) throw new Error(`${path} failed with ${reply.errCode}`);
+  return reply.data;
+}
+
 /** Signs a demo account in by SMS code and returns what the sign-in screen stores. */
 export async function signInTokens(phoneNumber: string, businessUrl = business): Promise<Record<string, string>> {
-  const post = async (path: string, body: unknown) => {
-    const res = await fetch(businessUrl + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', operationID: crypto.randomUUID() },
-      body: JSON.stringify(body),
-    });
-    const reply = await res.json();
-    if (reply.errCode !== 0) throw new Error(`${path} failed with ${reply.errCode}`);
-    return reply.data;
-  };
+  const post = (path: string, body: unknown) => businessPost(path, body, businessUrl);
   await post('/account/code/send', { phoneNumber, areaCode: '+86', usedFor: 3 });
   const data = await post('/account/login', { phoneNumber, areaCode: '+86', verifyCode: smsCode, platform: 5 });
   return { IMUserID: data.userID, IMToken: data.imToken, BusinessToken: data.chatToken };

@@ -2,7 +2,7 @@
 // is already signed out), the avatar change seen by a friend, the account settings, the about screen and the
 // legal texts.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { smsCode, storeBeforeStart } from './accounts';
+import { businessPost, smsCode, storeBeforeStart } from './accounts';
 
 const messagingApi = 'http://127.0.0.1:10002';
 const business = 'http://127.0.0.1:10008';
@@ -28,22 +28,11 @@ interface Account {
   tokens: Record<string, string>;
 }
 
-async function businessCall(path: string, body: unknown): Promise<any> {
-  const res = await fetch(business + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', operationID: crypto.randomUUID() },
-    body: JSON.stringify(body),
-  });
-  const reply = await res.json();
-  if (reply.errCode !== 0) throw new Error(`${path} failed with ${reply.errCode}`);
-  return reply.data;
-}
-
 /** A new account, registered and signed in as the registration screens do. */
 async function registerAccount(nickname: string): Promise<Account> {
   const phone = freshPhone();
-  await businessCall('/account/code/send', { phoneNumber: phone, areaCode: '+86', usedFor: 1 });
-  const data = await businessCall('/account/register', {
+  await businessPost('/account/code/send', { phoneNumber: phone, areaCode: '+86', usedFor: 1 });
+  const data = await businessPost('/account/register', {
     verifyCode: smsCode,
     platform: 5,
     autoLogin: true,
