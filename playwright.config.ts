@@ -49,9 +49,9 @@ export default defineConfig({
   ],
   webServer: {
     command: 'npx tsx server/dev.ts --preview',
-    // The messaging server's test routes (socket drops, failed replies) for the browser tests; loopback only.
+    // The servers' test routes (socket drops, failed or held replies) for the browser tests; loopback only.
     // Every run starts from the seed and keeps nothing.
-    env: { MESSAGING_TEST_CONTROLS: '1', LOCAL_DATA_DIR: ':memory:' },
+    env: { MESSAGING_TEST_CONTROLS: '1', BUSINESS_TEST_CONTROLS: '1', LOCAL_DATA_DIR: ':memory:' },
     url: 'http://127.0.0.1:4173/',
     reuseExistingServer: false,
     timeout: 60_000,

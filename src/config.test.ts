@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getApiUrl, getRegisterUrl, getWsUrl } from './config';
+import { kafeiOrgDepartmentID, mainOrgDepartmentID } from '../server/seed';
+import { getApiUrl, getRegisterUrl, getWsUrl, KafeiOrgDepartmentID, MainOrgDepartmentID } from './config';
 import { setStorageBackend, setStorageSync } from './platform/storage';
 
 beforeEach(() => setStorageBackend('memory'));
@@ -40,5 +41,13 @@ describe('server addresses', () => {
     expect(get()).toBe(value);
     setStorageSync(key, '');
     expect(get()).toBe(before);
+  });
+});
+
+describe('organisation settings', () => {
+  it('name the two organisations of the local company', () => {
+    expect([MainOrgDepartmentID, KafeiOrgDepartmentID]).toEqual([mainOrgDepartmentID, kafeiOrgDepartmentID]);
+    expect(MainOrgDepartmentID).toMatch(/^[0-9a-f]{32}$/);
+    expect(KafeiOrgDepartmentID).toMatch(/^[A-Za-z]+$/);
   });
 });

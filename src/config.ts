@@ -38,6 +38,13 @@ export const defaultRegisterUrl = `${scheme}://${serverHost}:${ports.business}`;
 /** The app-distribution service (version check). */
 export const distributionUrl = env.VITE_DISTRIBUTION_URL || `${scheme}://${serverHost}:${ports.distribution}`;
 
+/**
+ * The two organisations the contacts tab gives a block of their own: department IDs of the organisation tree,
+ * compared as exact text. The defaults are those of the local business server's company.
+ */
+export const MainOrgDepartmentID: string = env.VITE_MAIN_ORG_DEPARTMENT_ID || '5f1c0e7a9b2d4c83a6e1f0b9d7c4a215';
+export const KafeiOrgDepartmentID: string = env.VITE_KAFEI_ORG_DEPARTMENT_ID || 'kafei';
+
 export interface WorkBenchApp {
   name: string;
   img: string;

@@ -16,6 +16,10 @@ interface ImportMetaEnv {
   readonly VITE_DISTRIBUTION_URL?: string;
   /** The app's page in the platform's app store (iOS update prompt). */
   readonly VITE_APP_STORE_URL?: string;
+  /** Department ID of the main organisation (the contacts tab's first block). */
+  readonly VITE_MAIN_ORG_DEPARTMENT_ID?: string;
+  /** Department ID of the second organisation (the contacts tab's second block). */
+  readonly VITE_KAFEI_ORG_DEPARTMENT_ID?: string;
   /** "true" turns on the development flag. */
   readonly VITE_ISDEV?: string;
   /** "true" turns on the push provider's own logging. */

@@ -33,6 +33,8 @@ declare global {
   interface Window {
     __pageLog?: string[];
     __launchLog?: string[];
+    /** The bridge and the store, as the screens reach them: browser tests act through them where no screen does yet. */
+    __app?: { asyncApi: typeof asyncApi; uuid: typeof uuid; store: typeof store };
   }
 }
 
@@ -43,6 +45,7 @@ const { distributionURL } = setupRequest();
 const router = installRouter(new Router(routes));
 configureTabBar(tabBarItems);
 window.__pageLog = router.log;
+window.__app = { asyncApi, uuid, store };
 
 configureConversationOpening({ asyncApi, uuid, store, navigateTo });
 setCurrentUserIDSource(() => store.getters.storeCurrentUserID);

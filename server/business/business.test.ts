@@ -164,15 +164,40 @@ describe('signed-in calls', () => {
     const byList = await call('/organization/department/child', { departmentIDs: [''] }, chatToken);
     const byID = await call('/organization/department/child', { departmentID: '' }, chatToken);
     expect(byList.data).toEqual(byID.data);
-    expect(byList.data.current).toMatchObject({ departmentID: rootDepartmentID, memberNum: 40 });
+    // Everyone with a post counts once at the root, the one who holds two posts too.
+    expect(byList.data.current).toMatchObject({ departmentID: rootDepartmentID, memberNum: new Set(seed.memberships.map((m) => m.userID)).size });
     expect(byList.data.parents).toEqual([]);
     expect(byList.data.departments.map((d: { departmentID: string }) => d.departmentID)).toEqual([mainOrgDepartmentID, kafeiOrgDepartmentID]);
 
     const tech = (await call('/organization/department/child', { departmentID: 'dep_tech' }, chatToken)).data;
-    expect(tech.current).toMatchObject({ name: '技术部', departmentType: 4, memberNum: 8 });
+    expect(tech.current).toMatchObject({ name: '技术部', departmentType: 4 });
     expect(tech.parents.map((p: { departmentID: string }) => p.departmentID)).toEqual([rootDepartmentID, mainOrgDepartmentID]);
+    expect(tech.members).toHaveLength(8);
     expect(tech.members[0]).toMatchObject({ member: { userID: 'u1001', position: '技术总监' }, user: { nickname: '张伟' } });
+    // Its count takes in the centres and teams below it.
+    const below = tech.departments.reduce((sum: number, d: { memberNum: number }) => sum + d.memberNum, 0);
+    expect(tech.current.memberNum).toBe(8 + below);
     expect((await call('/organization/department/child', { departmentID: 'nope' }, chatToken)).errCode).toBe(1004);
+  });
+
+  it('nests shops four levels below the root, each with its staff and posts', async () => {
+    const { chatToken } = await signIn();
+    const shop = (await call('/organization/department/child', { departmentID: 'dep_store_guomao' }, chatToken)).data;
+    expect(shop.parents.map((p: { name: string }) => p.name)).toEqual(['青鸾集团', '咖啡门店事业部', '门店管理部', '北京区域']);
+    expect(shop.current).toMatchObject({ name: '国贸店', departmentType: 4, memberNum: 10 });
+    expect(shop.members.map((m: { member: { position: string } }) => m.member.position)).toEqual(['店长', '副店长', ...Array(6).fill('咖啡师'), '收银员', '收银员']);
+    expect(shop.departments).toEqual([]);
+  });
+
+  it('holds the replies about a department until released, the others answering meanwhile', async () => {
+    const { chatToken } = await signIn();
+    const release = server.holdDepartment('dep_tech');
+    let held = false;
+    const slow = call('/organization/department/child', { departmentID: 'dep_tech' }, chatToken).then((r) => ((held = true), r));
+    expect((await call('/organization/department/child', { departmentID: 'dep_product' }, chatToken)).data.current.name).toBe('产品部');
+    expect(held).toBe(false);
+    release();
+    expect((await slow).data.current.name).toBe('技术部');
   });
 
   it('lists a user’s departments and searches people', async () => {

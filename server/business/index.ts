@@ -3,7 +3,9 @@ import http from 'node:http';
 import { listen, sendJson as sendReply, type RunningServer } from '../http';
 import { createSeed, type Seed } from '../seed';
 import type { DataStore } from '../shared/data';
+import { envFlag } from '../shared/env';
 import { BodyError, handleCors, readJsonBody } from '../shared/json';
+import { DepartmentHolds, testControlHandler } from './controls';
 import { BusinessError, ErrCode } from './errors';
 import { asBody } from './input';
 import { findRoute, type RouteContext, type SharedUserFields } from './routes';
@@ -20,6 +22,8 @@ export interface BusinessServerOptions {
   deliverSms?: SmsDelivery;
   /** Where the state is kept; in memory unless given. */
   data?: DataStore;
+  /** The HTTP test controls under /test/ (loopback only); BUSINESS_TEST_CONTROLS=1 by default. */
+  testControls?: boolean;
 }
 
 export interface BusinessServer extends RunningServer {
@@ -29,11 +33,15 @@ export interface BusinessServer extends RunningServer {
   setModuleStatus(moduleCode: string, status: number): void;
   /** Told of every change to the fields the messaging server shares; set by whoever runs both servers. */
   onUserUpdated?: (userID: string, fields: SharedUserFields) => void;
+  /** Test control: replies about the department wait until the returned function is called. */
+  holdDepartment(departmentID: string): () => void;
 }
 
 export async function startBusinessServer(port: number, options: BusinessServerOptions = {}): Promise<BusinessServer> {
   const settings: BusinessSettings = { ...businessSettingsFromEnv(), ...options.settings };
   const now = options.now ?? Date.now;
+  const holds = new DepartmentHolds();
+  const controls = (options.testControls ?? envFlag('BUSINESS_TEST_CONTROLS', false)) ? testControlHandler(holds) : undefined;
   const ctx: RouteContext = {
     state: new BusinessState(options.seed ?? createSeed(), now, options.data),
     sms: new SmsCodes({ devMode: settings.devMode, devCode: settings.smsDevCode, now, deliver: options.deliverSms }),
@@ -41,6 +49,7 @@ export async function startBusinessServer(port: number, options: BusinessServerO
     imTokenSecret: settings.imTokenSecret,
     now,
     userUpdated: (userID, fields) => server.onUserUpdated?.(userID, fields),
+    holds,
   };
 
   const { data } = ctx.state;
@@ -57,6 +66,14 @@ export async function startBusinessServer(port: number, options: BusinessServerO
     const path = new URL(req.url ?? '/', 'http://local').pathname;
     if (path === shopPath) return serveShop(req, res, ctx.state);
     if (handleCors(req, res)) return;
+    if (controls && path.startsWith('/test/')) {
+      try {
+        controls(req, res, path, await readJsonBody(req));
+      } catch {
+        sendJson(res, 400, { errCode: ErrCode.ArgsError, errMsg: 'bad request', data: null });
+      }
+      return;
+    }
     const route = findRoute(path);
     if (!route) return sendJson(res, 404, { errCode: ErrCode.NotFound, errMsg: 'not found', data: null });
     if (req.method !== 'POST') return sendJson(res, 405, { errCode: ErrCode.ArgsError, errMsg: 'method not allowed', data: null });
@@ -83,6 +100,7 @@ export async function startBusinessServer(port: number, options: BusinessServerO
     settings,
     state: ctx.state,
     setModuleStatus: (moduleCode, status) => void ctx.modules.set(moduleCode, status),
+    holdDepartment: (departmentID) => holds.hold(departmentID),
   };
   return server;
 }

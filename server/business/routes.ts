@@ -1,6 +1,7 @@
 // The business server's endpoints. The acting user always comes from the `token` header; a `userID` in the body
 // must name that same user.
 import { mintImToken } from '../shared/token';
+import type { DepartmentHolds } from './controls';
 import { argsError, BusinessError, ErrCode } from './errors';
 import { areaCode, asBody, int, optionalInt, pageOf, pagination, phoneNumber, requiredText, text, textList, type Body } from './input';
 import { departmentReply, matches, membershipsOf, searchOrganization } from './organization';
@@ -18,6 +19,8 @@ export interface RouteContext {
   now: () => number;
   /** The messaging server's copy of the user record follows these fields. */
   userUpdated?: (userID: string, fields: SharedUserFields) => void;
+  /** Test control: held department replies. */
+  holds?: DepartmentHolds;
 }
 
 /** What the business and messaging servers keep of a user in one record. */
@@ -213,8 +216,9 @@ const routes: Record<string, Route> = {
 
   // The app asks with either `departmentIDs` (a list; the first one is answered) or `departmentID`.
   '/organization/department/child': {
-    handle(body, ctx) {
+    async handle(body, ctx) {
       const departmentID = body.departmentIDs !== undefined ? (textList(body, 'departmentIDs', 1)[0] ?? '') : text(body, 'departmentID', 64);
+      await ctx.holds?.wait(departmentID);
       return departmentReply(ctx.state, departmentID);
     },
   },

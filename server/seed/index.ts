@@ -1,6 +1,8 @@
-// Demo data shared by the local servers: a company tree of 40 people in 6 departments under two organisations,
-// users with phone numbers and `UserType`, a few groups (two of them department groups) and conversations.
-// `createSeed()` hands out a fresh deep copy so every test starts from the same state.
+// Demo data shared by the local servers: a company tree of a few hundred people under two organisations, nested
+// up to four levels below the root (`company.ts`), users with phone numbers and `UserType`, a few groups (four of
+// them department groups) and conversations. The first forty people and their six departments are the demo
+// accounts the tests sign in with. `createSeed()` hands out a fresh deep copy so every test starts from the same state.
+import { companyStaff } from './company';
 
 export interface SeedUser {
   userID: string;
@@ -161,6 +163,38 @@ const memberships: SeedMembership[] = people.map(([, departmentID, position], i)
 memberships.push({ userID: userID(0), departmentID: 'dep_product', position: '技术顾问' });
 memberships.push({ userID: userID(25), departmentID: 'dep_service', position: '分管领导' });
 
+const company = companyStaff(
+  { nicknames: new Set(users.map((u) => u.nickname)), phones: new Set(users.map((u) => u.phoneNumber)) },
+  base - 250 * day,
+);
+departments.push(...company.departments);
+
+// A customer-service colleague whose phone number happens to hold a colleague's ten-digit ID: a search by that
+// ID finds both of them.
+const namesake = company.users.find((u) => /^[3578]/.test(u.userID)) as SeedUser;
+const collider: SeedUser = {
+  ...namesake,
+  userID: '1000000001',
+  nickname: '欧阳晨',
+  phoneNumber: `1${namesake.userID}`,
+  email: '1000000001@qingluan.example',
+  gender: 2,
+  createTime: base - 260 * day,
+};
+// An outside consultant with an account but no post in the organisation.
+const consultant: SeedUser = {
+  ...users[0],
+  userID: '1000000002',
+  nickname: '纪云舒',
+  phoneNumber: '13900000001',
+  email: '1000000002@partner.example',
+  gender: 2,
+  UserType: 4,
+  createTime: base - 90 * day,
+};
+users.push(collider, consultant, ...company.users);
+memberships.push({ userID: collider.userID, departmentID: 'dep_service_pre', position: '客服专员' }, ...company.memberships);
+
 function membersOf(departmentID: string): string[] {
   return memberships.filter((m) => m.departmentID === departmentID).map((m) => m.userID);
 }
@@ -186,6 +220,19 @@ const groups: SeedGroup[] = [
     notification: '本周五下午三点开季度复盘会。',
     createTime: base - 180 * day,
   },
+  ...(['dep_tech_fe', 'dep_store_guomao'] as const).map((departmentID, i) => {
+    const memberUserIDs = membersOf(departmentID);
+    return {
+      groupID: departmentID,
+      groupName: departments.find((d) => d.departmentID === departmentID)?.name ?? '',
+      faceURL: '',
+      ownerUserID: memberUserIDs[0],
+      adminUserIDs: [],
+      memberUserIDs,
+      notification: '',
+      createTime: base - (120 - i * 30) * day,
+    };
+  }),
   {
     groupID: 'grp_launch',
     groupName: '新版本发布群',

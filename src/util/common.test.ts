@@ -74,7 +74,7 @@ describe('small helpers', () => {
 });
 
 describe('sortByPinyin', () => {
-  it('sorts in place by pinyin, a missing key first, equal keys stable', () => {
+  it('sorts a copy by pinyin, a missing key first, equal keys stable', () => {
     const list = [
       { id: 1, user: { nickname: '张三' } },
       { id: 2, user: { nickname: '李四' } },
@@ -83,8 +83,9 @@ describe('sortByPinyin', () => {
       { id: 5, user: { nickname: '李四' } },
     ];
     const sorted = sortByPinyin(list, 'user.nickname');
-    expect(sorted).toBe(list);
     expect(sorted.map((r) => r.id)).toEqual([3, 4, 2, 5, 1]);
+    // The given list, which may be the store's, keeps its order.
+    expect(list.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('gives a new empty list for an empty list or a non-list', () => {

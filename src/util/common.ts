@@ -110,8 +110,11 @@ function keyAt(record: unknown, path: string): string {
 
 const pinyinOrder = new Intl.Collator('zh-CN');
 
-/** Sorts the list in place by the text at a dotted key path, Chinese characters by their pinyin. */
-export function sortByPinyin<T>(list: T[], path: string): T[] {
+/**
+ * A sorted copy of the list by the text at a dotted key path, Chinese characters by their pinyin. A copy, so a
+ * list held by the store is never reordered outside its mutations.
+ */
+export function sortByPinyin<T>(list: readonly T[], path: string): T[] {
   if (!Array.isArray(list) || list.length === 0) return [];
-  return list.sort((a, b) => pinyinOrder.compare(keyAt(a, path), keyAt(b, path)));
+  return [...list].sort((a, b) => pinyinOrder.compare(keyAt(a, path), keyAt(b, path)));
 }
