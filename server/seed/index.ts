@@ -181,7 +181,7 @@ const collider: SeedUser = {
   gender: 2,
   createTime: base - 260 * day,
 };
-// An outside consultant with an account but no post in the organisation.
+// Outside consultants with an account but no post in the organisation.
 const consultant: SeedUser = {
   ...users[0],
   userID: '1000000002',
@@ -192,7 +192,16 @@ const consultant: SeedUser = {
   UserType: 4,
   createTime: base - 90 * day,
 };
-users.push(collider, consultant, ...company.users);
+const counsel: SeedUser = {
+  ...consultant,
+  userID: '1000000003',
+  nickname: '邱慕白',
+  phoneNumber: '13900000002',
+  email: '1000000003@partner.example',
+  gender: 1,
+  createTime: base - 60 * day,
+};
+users.push(collider, consultant, counsel, ...company.users);
 memberships.push({ userID: collider.userID, departmentID: 'dep_service_pre', position: '客服专员' }, ...company.memberships);
 
 function membersOf(departmentID: string): string[] {
