@@ -3,10 +3,10 @@
 // the department to its reply and to the first painted member rows, the same for a search that finds
 // hundreds, and the frame times while scrolling through all 2,000 members.
 // Run after `npx vite build`: npx tsx bench/contacts.bench.ts
-import { createServer } from 'node:net';
 import { chromium, devices, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { startLocalServers } from '../server/index';
+import { freePort } from './freePort';
 import { createSeed, kafeiOrgDepartmentID, mainOrgDepartmentID, type Seed } from '../server/seed/index';
 
 const BIG_DEPARTMENT = 2000;
@@ -49,17 +49,6 @@ function benchSeed(): Seed {
     }
   }
   return seed;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** From a tap to the reply asked for and to the first frame painted with member rows after it. */
@@ -141,7 +130,7 @@ try {
   });
 
   const firstName = (await page.locator('.page:visible .org-list .user-item__name').first().textContent()) ?? '';
-  await page.locator('.page:visible .org-browser__search-icon').click();
+  await page.locator('.page:visible').getByRole('button', { name: '搜索' }).click();
   const field = page.locator('.page:visible').getByPlaceholder('搜索');
   await field.fill('王');
   const search = await tapToPaint(page, () => field.press('Enter'), '/user/search/organization/full', firstName);

@@ -2,10 +2,10 @@
 // started in this process: time from the sign-in reply to the first painted row, to the first page and to all
 // rows (pages of 500 come as the list reaches its end), and the frame times while scrolling through all of them.
 // Run after `npx vite build`: npx tsx bench/conversation-list.bench.ts
-import { createServer } from 'node:net';
 import { chromium, devices } from '@playwright/test';
 import { preview } from 'vite';
 import { startLocalServers } from '../server/index';
+import { freePort } from './freePort';
 import { createSeed, type Seed } from '../server/seed/index';
 
 const CONVERSATIONS = 1000;
@@ -23,17 +23,6 @@ function benchSeed(): Seed {
     seed.messages.push({ sendID: userID, recvID: READER.userID, groupID: '', text: `第${i}条：明天上午的评审请带上[微笑]材料`, sendTime: start + i * 60_000 });
   }
   return seed;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
