@@ -256,6 +256,15 @@ test('the own card has "投诉" but no "发消息"; an outside account sees only
   await expect(top(page).getByRole('button', { name: '发消息' })).toHaveCount(0);
   // No post in the organisation: no organisation section.
   await expect(top(page).locator('.user-card__org')).toHaveCount(0);
+
+  // A card opened from a group screen opens a chat that closes to the conversation tab.
+  const member = frontEnd[2];
+  const memberInfo = encodeURIComponent(JSON.stringify({ groupID: 'dep_tech_fe', userID: member.userID, nickname: member.nickname }));
+  await page.evaluate(([id, info]) => (location.hash = `#/pages/common/userCard/index?sourceID=${id}&memberInfo=${info}`), [member.userID, memberInfo]);
+  await expect(top(page).locator('.user-card__name')).toHaveText(member.nickname);
+  await top(page).getByRole('button', { name: '发消息' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', routes.chat);
+  expect(await page.evaluate(() => location.hash)).toContain('back2Tab=true');
 });
 
 test('a group card for a group that needs approval sends the typed reason and returns to the card', async ({ page }, info) => {
