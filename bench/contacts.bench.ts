@@ -15,7 +15,9 @@ const READER = { phone: '13800000001' };
 const SMS_CODE = '666666';
 const BIG = { departmentID: 'bench_big', name: '客户成功中心' };
 
-const surnames = Array.from('王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤');
+const surnames = Array.from(
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤',
+);
 const given = Array.from('子梓浩宇欣思雨佳俊嘉一可晓志文建明国海晨天若雅安诗家春秋书立泽博靖婉涵轩怡然萱琪琳杰豪磊航宁睿凯辰瑶彤玥洁婷颖峰鹏飞斌超洋慧敏丽娜静丹');
 
 function benchSeed(): Seed {
@@ -73,7 +75,10 @@ async function tapToPaint(page: Page, tap: () => Promise<void>, path: string, ro
   return page.evaluate(async (p) => {
     const w = window as unknown as { __paint: Promise<number>; __tapAt: number };
     const painted = await w.__paint;
-    const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).at(-1) as PerformanceResourceTiming;
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes(p))
+      .at(-1) as PerformanceResourceTiming;
     return { reply: entry.responseEnd - w.__tapAt, painted: painted - w.__tapAt };
   }, path);
 }
@@ -90,13 +95,16 @@ const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--
 
 try {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
-  await context.addInitScript((stored) => {
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
-  }, {
-    IMWsUrl: `ws://127.0.0.1:${servers.ports.messagingWs}`,
-    IMApiUrl: `http://127.0.0.1:${servers.ports.messagingApi}`,
-    IMRegisteUrl: `http://127.0.0.1:${servers.ports.business}`,
-  });
+  await context.addInitScript(
+    (stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
+    },
+    {
+      IMWsUrl: `ws://127.0.0.1:${servers.ports.messagingWs}`,
+      IMApiUrl: `http://127.0.0.1:${servers.ports.messagingApi}`,
+      IMRegisteUrl: `http://127.0.0.1:${servers.ports.business}`,
+    },
+  );
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${appPort}/`);
   await page.getByPlaceholder('请输入手机号码').fill(READER.phone);
@@ -140,7 +148,9 @@ try {
   const percentile = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
   const domRows = await page.evaluate(() => document.querySelectorAll('.page:not([style*="display: none"]) .org-list__row').length);
   console.log(`company: ${seed.users.length} people, ${seed.departments.length} departments; the department opened has ${BIG_DEPARTMENT} direct members`);
-  console.log(`tap → department reply: ${open.reply.toFixed(0)} ms; tap → member rows painted: ${open.painted.toFixed(0)} ms (target ≤ 300 ms); rows in the page: ${shown}`);
+  console.log(
+    `tap → department reply: ${open.reply.toFixed(0)} ms; tap → member rows painted: ${open.painted.toFixed(0)} ms (target ≤ 300 ms); rows in the page: ${shown}`,
+  );
   console.log(`tap on search ("王") → reply: ${search.reply.toFixed(0)} ms; → ${found} results painted: ${search.painted.toFixed(0)} ms; rows in the page: ${domRows}`);
   console.log(
     `scrolling ${BIG_DEPARTMENT} members, ${frames.length} frames at 120 px: median ${percentile(50).toFixed(1)} ms, p95 ${percentile(95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms, over 50 ms: ${frames.filter((f) => f > 50).length} (target 0)`,

@@ -100,7 +100,9 @@ test('walks both organisations and three levels down and back, searches a collea
   expect(await blockTexts(page, 1)).toEqual([expect.stringMatching(/^咖啡门店事业部（\d+人）$/)]);
   await top(page).locator('.org-row', { hasText: '青鸾科技有限公司' }).click();
   await top(page).locator('.org-row', { hasText: '咖啡门店事业部' }).click();
-  await expect.poll(() => blockTexts(page, 0).then((t) => t.map((x) => x.split('（')[0]))).toEqual(['青鸾科技有限公司', ...sortedNames(childNames(mainOrg.departmentID))]);
+  await expect
+    .poll(() => blockTexts(page, 0).then((t) => t.map((x) => x.split('（')[0])))
+    .toEqual(['青鸾科技有限公司', ...sortedNames(childNames(mainOrg.departmentID))]);
   expect((await blockTexts(page, 1)).map((x) => x.split('（')[0])).toEqual(['咖啡门店事业部', ...sortedNames(childNames(kafei.departmentID))]);
 
   // Three levels down: 技术部, 平台研发中心, 前端组; the title stays the root's name.
@@ -126,7 +128,9 @@ test('walks both organisations and three levels down and back, searches a collea
   await page.waitForTimeout(300);
   expect(asked).toBe(0);
   // Back up by the breadcrumb, without a screen added on the way.
-  await top(page).locator('.org-browser__crumb', { hasText: /^技术部$/ }).click();
+  await top(page)
+    .locator('.org-browser__crumb', { hasText: /^技术部$/ })
+    .click();
   await expect.poll(() => crumbs(page)).toEqual(['青鸾集团', '青鸾科技有限公司', '技术部']);
   await expect(top(page).getByRole('button', { name: '进入群聊' })).toBeVisible();
   expect(await page.locator('.page').count()).toBe(pagesBefore + 1);
@@ -166,7 +170,12 @@ test('walks both organisations and three levels down and back, searches a collea
     await page.evaluate(async (recvID) => {
       const { asyncApi, uuid } = window.__app!;
       const message = await asyncApi('createTextMessage', uuid(), '你好，通讯录里找到你了');
-      await asyncApi('sendMessage', uuid(), { recvID, groupID: '', message, offlinePushInfo: { title: '', desc: '', ex: '', iOSPushSound: 'default', iOSBadgeCount: true } });
+      await asyncApi('sendMessage', uuid(), {
+        recvID,
+        groupID: '',
+        message,
+        offlinePushInfo: { title: '', desc: '', ex: '', iOSPushSound: 'default', iOSBadgeCount: true },
+      });
     }, colleague.userID);
     await expect.poll(() => received).toEqual(['你好，通讯录里找到你了']);
   } finally {
@@ -200,9 +209,7 @@ test('a department group the user is not in is joined and its chat opens one sec
   expect(await page.evaluate(() => window.__app!.store.getters.storeCurrentConversation)).toMatchObject({ groupID: 'dep_store_guomao', conversationType: 3 });
 });
 
-test('a colleague whose phone number holds another ID does not take over that card, and a slow earlier department does not replace the lists', async ({
-  page,
-}, info) => {
+test('a colleague whose phone number holds another ID does not take over that card, and a slow earlier department does not replace the lists', async ({ page }, info) => {
   const me = accountsOf(info.project.name).checker;
   await openContacts(page, me.phoneNumber);
   await top(page).locator('.org-row', { hasText: '青鸾科技有限公司' }).click();

@@ -163,10 +163,7 @@ const memberships: SeedMembership[] = people.map(([, departmentID, position], i)
 memberships.push({ userID: userID(0), departmentID: 'dep_product', position: '技术顾问' });
 memberships.push({ userID: userID(25), departmentID: 'dep_service', position: '分管领导' });
 
-const company = companyStaff(
-  { nicknames: new Set(users.map((u) => u.nickname)), phones: new Set(users.map((u) => u.phoneNumber)) },
-  base - 250 * day,
-);
+const company = companyStaff({ nicknames: new Set(users.map((u) => u.nickname)), phones: new Set(users.map((u) => u.phoneNumber)) }, base - 250 * day);
 departments.push(...company.departments);
 
 // A customer-service colleague whose phone number happens to hold a colleague's ten-digit ID: a search by that

@@ -6,7 +6,7 @@ import { $emit } from '@/platform/events';
 import { buildUrl } from '@/platform/query';
 import { navigateTo } from '@/platform/router';
 import { setStorageSync } from '@/platform/storage';
-import { settle, startApp, stopApp, type TestApp } from '../../login/testHost';
+import { settle, startApp, stopApp, type TestApp } from '@/testing/appHost';
 
 const cardRoute = '/pages/common/userCard/index';
 const me = 'u1001';

@@ -5,7 +5,7 @@ import { getSubDepartment } from '@/api';
 import { switchTab } from '@/platform/router';
 import { setStorageSync } from '@/platform/storage';
 import { kafeiOrgDepartmentID, mainOrgDepartmentID, rootDepartmentID } from '../../../../server/seed';
-import { settle, startApp, stopApp, type TestApp } from '../../login/testHost';
+import { settle, startApp, stopApp, type TestApp } from '@/testing/appHost';
 
 const route = '/pages/contact/index/index';
 const userID = 'u1001';
@@ -40,9 +40,11 @@ async function waitForRows() {
   }
 }
 
-const only = (...kept: string[]) => (departments: Map<string, { parentID: string }>) => {
-  for (const [id, d] of departments) if (d.parentID === rootDepartmentID && !kept.includes(id)) departments.delete(id);
-};
+const only =
+  (...kept: string[]) =>
+  (departments: Map<string, { parentID: string }>) => {
+    for (const [id, d] of departments) if (d.parentID === rootDepartmentID && !kept.includes(id)) departments.delete(id);
+  };
 
 describe('organisation rows', () => {
   it('show nothing below the search banner for a user without memberships', async () => {
