@@ -6,7 +6,7 @@
 import { chromium, devices, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { startLocalServers } from '../server/index';
-import { freePort } from './freePort';
+import { freePort, signInByCode } from './support';
 import { createSeed, kafeiOrgDepartmentID, mainOrgDepartmentID, type Seed } from '../server/seed/index';
 
 const BIG_DEPARTMENT = 2000;
@@ -107,12 +107,8 @@ try {
   );
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${appPort}/`);
-  await page.getByPlaceholder('请输入手机号码').fill(READER.phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
-  await page.getByRole('checkbox').click();
   const organisation = page.waitForResponse((r) => new URL(r.url()).pathname === '/organization/department/child');
-  await page.getByRole('button', { name: '登录' }).click();
+  await signInByCode(page, READER.phone, SMS_CODE);
   await organisation;
   await page.locator('.tab-bar__item[data-index="1"]').click();
   await page.locator('.org-row', { hasText: '青鸾科技有限公司' }).click();

@@ -5,7 +5,7 @@
 import { chromium, devices } from '@playwright/test';
 import { preview } from 'vite';
 import { startLocalServers } from '../server/index';
-import { freePort } from './freePort';
+import { freePort, signInByCode } from './support';
 import { createSeed, type Seed } from '../server/seed/index';
 
 const CONVERSATIONS = 1000;
@@ -57,11 +57,7 @@ try {
 
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${appPort}/`);
-  await page.getByPlaceholder('请输入手机号码').fill(READER.phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '登录' }).click();
+  await signInByCode(page, READER.phone, SMS_CODE);
   await page.locator('.conversation-item').nth(499).waitFor({ state: 'attached', timeout: 30_000 });
 
   const total = CONVERSATIONS + SEEDED_FOR_READER;

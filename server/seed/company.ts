@@ -1,6 +1,7 @@
 // The rest of the demo company below the first six departments: centres, teams, regions and shops, nested up
 // to four levels under the root, with a few hundred staff. Names and phone numbers come from a fixed-seed
 // generator, so every start and every test sees the same people.
+import { seededRandom } from '../shared/random';
 import type { SeedDepartment, SeedMembership, SeedUser } from './index';
 
 /** One department of the tree with its staff: [position, head count], the first post being the head. */
@@ -346,18 +347,6 @@ const surnames = Array.from(
 const givenFirst = Array.from('子梓浩宇欣思雨佳俊嘉一可晓志文建明国海晨天若雅安诗家春秋书立泽博靖婉');
 const givenSecond = Array.from('涵轩怡然萱琪琳杰豪磊航宁睿凯辰瑶彤玥洁婷颖峰鹏飞斌超洋慧敏丽娜静丹');
 
-/** A fixed-seed generator (mulberry32): the same company on every start. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const mobilePrefixes = ['135', '136', '137', '139', '150', '151', '152', '157', '158', '159', '182', '186', '187', '188', '189'];
 
 export interface CompanyPart {
@@ -371,7 +360,8 @@ export interface CompanyPart {
  * account system hands them out now; `taken` holds the names and phone numbers already in use.
  */
 export function companyStaff(taken: { nicknames: Set<string>; phones: Set<string> }, createdFrom: number): CompanyPart {
-  const random = generator(20270101);
+  // The same company on every start.
+  const random = seededRandom(20270101);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const users: SeedUser[] = [];
   const memberships: SeedMembership[] = [];

@@ -2,6 +2,7 @@
 // in a group; it counts what the receiver lost, took twice or counts wrong. Seeded, so a run can be repeated.
 import { ReqIdentifier, SessionType } from '@/client-sdk/constant';
 import type { MessagingSeed } from '../../../server/messaging/index';
+import { seededRandom } from '../../../server/shared/random';
 import { received, sendText, signIn, startServer, until, type LiveClient } from './liveClient';
 
 export interface DropRunOptions {
@@ -39,22 +40,10 @@ const people: MessagingSeed = {
 const RECEIVER = 'u2';
 const CONVERSATIONS = ['si_u1_u2', 'si_u2_u3', `sg_${GROUP}`];
 
-/** A small seeded generator (mulberry32): the same seed gives the same run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const pulls = (live: LiveClient) => live.requests.filter((r) => r.reqIdentifier === ReqIdentifier.PullMsgByRange).length;
 
 export async function dropRun({ seed, messages = 1000, settleMs = 15000 }: DropRunOptions): Promise<DropRunResult> {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const running = await startServer(people);
   const { controls, store } = running.server;
   const clients: LiveClient[] = [];

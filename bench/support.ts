@@ -1,0 +1,23 @@
+// What the browser benchmarks share: a free loopback port for the app they serve, and the sign-in by SMS code.
+import { createServer } from 'node:net';
+import type { Page } from '@playwright/test';
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Signs in on the sign-in screen the page shows, as a user does; resolves once "登录" is tapped. */
+export async function signInByCode(page: Page, phone: string, code: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录' }).click();
+}
