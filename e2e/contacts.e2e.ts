@@ -5,10 +5,9 @@ import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { CbEvents, Logger, Platform, getSDK, type SdkFacade, type StandardSocketConstructor } from '../src/client-sdk';
 import { createSeed } from '../server/seed';
-import { signInTokens, storeBeforeStart } from './accounts';
+import { businessPost, signInTokens, storeBeforeStart } from './accounts';
 
 const seed = createSeed();
-const business = 'http://127.0.0.1:10008';
 const messagingApi = 'http://127.0.0.1:10002';
 const messagingWs = 'ws://127.0.0.1:10001';
 const routes = {
@@ -37,8 +36,9 @@ const frontEnd = staffOf('dep_tech_fe');
 const collider = seed.users.find((u) => seed.users.some((other) => other !== u && u.phoneNumber.includes(other.userID)))!;
 const namesake = seed.users.find((u) => u !== collider && collider.phoneNumber.includes(u.userID))!;
 
-async function post(base: string, path: string, body: unknown): Promise<any> {
-  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+/** A test control of the local messaging server. */
+async function messagingControl(path: string, body: unknown): Promise<any> {
+  const res = await fetch(messagingApi + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   const reply = await res.json();
   if (reply.errCode !== 0) throw new Error(`${path} failed: ${reply.errMsg}`);
   return reply.data;
@@ -52,7 +52,7 @@ async function inAppClient(userID: string): Promise<SdkFacade> {
   let synced = false;
   sdk.on(CbEvents.OnSyncServerFinish, () => (synced = true));
   const platformID = Platform.Windows;
-  const { token } = await post(messagingApi, '/test/token', { userID, platformID });
+  const { token } = await messagingControl('/test/token', { userID, platformID });
   const answer = await sdk.login({ userID, token, wsAddr: messagingWs, apiAddr: messagingApi, platformID });
   if (answer.errCode !== 0) throw new Error(`sign-in of ${userID} failed`);
   await expect.poll(() => synced, { timeout: 10_000 }).toBe(true);
@@ -217,14 +217,14 @@ test('a colleague whose phone number holds another ID does not take over that ca
   await expect.poll(() => crumbs(page)).toEqual(['青鸾集团', '青鸾科技有限公司', '技术部']);
 
   // 平台研发中心 answers only after the user has gone up to 青鸾科技有限公司.
-  const { holdID } = await post(business, '/test/hold_department', { departmentID: 'dep_tech_platform' });
+  const { holdID } = await businessPost('/test/hold_department', { departmentID: 'dep_tech_platform' });
   const slow = departmentReply(page, 'dep_tech_platform');
   try {
     await department(page, '平台研发中心').click();
     await top(page).locator('.org-browser__crumb', { hasText: '青鸾科技有限公司' }).click();
     await expect.poll(() => crumbs(page)).toEqual(['青鸾集团', '青鸾科技有限公司']);
   } finally {
-    await post(business, '/test/release', { holdID });
+    await businessPost('/test/release', { holdID });
   }
   await slow;
   await page.waitForTimeout(200);
