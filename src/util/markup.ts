@@ -58,9 +58,14 @@ export function textToHtmlWithBreaks(text: string): string {
 
 const linkStyle = 'color:#576B95; text-decoration:none;';
 
-/** A link between two quote marks; the target is a user ID, a message ID or a web address. */
+/** A link; the target is a user ID, a message ID or a web address. */
+export function linkHtml(text: string, target: string): string {
+  return `<a href="${escapeHtml(target)}" style="${linkStyle}">${escapeHtml(text)}</a>`;
+}
+
+/** A link between two quote marks. */
 export function formatHyperlink(text: string, target: string): string {
-  return `"<a href="${escapeHtml(target)}" style="${linkStyle}">${escapeHtml(text)}</a>"`;
+  return `"${linkHtml(text, target)}"`;
 }
 
 /** The text of the link after one's own revoked text, leading blank included. */

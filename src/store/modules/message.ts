@@ -88,6 +88,11 @@ export function createMessageModule({ bridge }: StoreOptions): Module<MessageSta
       SET_HAS_MORE_MESSAGE(state, value: boolean) {
         state.hasMoreMessage = value;
       },
+      /** In place: every view of the record sees it read, and the rest of the history is not copied. */
+      MARK_MESSAGE_READ(state, clientMsgID: string) {
+        const message = state.historyMessageList.find((loaded) => loaded.clientMsgID === clientMsgID);
+        if (message) message.isRead = true;
+      },
       SET_QUOTE_MESSAGE(state, message?: MessageRecord) {
         state.quoteMessage = message;
       },
@@ -113,19 +118,22 @@ export function createMessageModule({ bridge }: StoreOptions): Module<MessageSta
           logFailure('getHistoryMesageList error', error);
           return { emptyFlag: true };
         }
-        const page = dedupeHistoryPage(asList<MessageRecord>(reply.data?.messageList));
-        const emptyFlag = page.length === 0;
+        const fetched = dedupeHistoryPage(asList<MessageRecord>(reply.data?.messageList));
+        const emptyFlag = fetched.length === 0;
         const stillOpen = historyRequests.isLatest(ticket) && request.conversationID === rootState.conversation.currentConversation.conversationID;
         if (!stillOpen) return { emptyFlag };
 
         const isFirstPage = !request.startClientMsgID;
+        // A message already loaded (one that arrived while the page was asked for) stays where it is.
+        const loaded = new Set(isFirstPage ? [] : state.historyMessageList.map((message) => message.clientMsgID));
+        const page = fetched.filter((message) => !loaded.has(message.clientMsgID));
         if (!request.conversationID.includes('sn_')) {
           const pictures = page.filter(isPicture).map(sourcePictureUrl);
           commit('SET_PREVIEW_IMAGE_LIST', isFirstPage ? pictures : [...pictures, ...state.previewImageList]);
         }
         commit('SET_HISTORY_MESSAGE_LIST', isFirstPage ? page : [...page, ...state.historyMessageList]);
-        // A short page is the oldest one, whatever the engine says of the end.
-        commit('SET_HAS_MORE_MESSAGE', reply.data?.isEnd === false && page.length === request.count);
+        // A short page is the oldest one, whatever the engine says of the end; what was loaded already still counts.
+        commit('SET_HAS_MORE_MESSAGE', reply.data?.isEnd === false && fetched.length === request.count);
         return { emptyFlag };
       },
 
