@@ -49,7 +49,8 @@ export class BusinessState {
     readonly data: DataStore = DataStore.memory(),
   ) {
     if (data.fresh) {
-      for (const u of seed.users) {
+      // Friend verification is the messaging server's to keep.
+      for (const { friendsOnly: _messagingOnly, ...u } of seed.users) {
         this.users.set(u.userID, { ...u, globalRecvMsgOpt: 0, allowBeep: 1, allowVibration: 1, passwordHash: '' });
       }
       for (const d of seed.departments) this.departments.set(d.departmentID, d);

@@ -30,6 +30,7 @@ export function messagingSeedFrom(seed: Seed): MessagingSeed {
       adminUserIDs: g.adminUserIDs,
       ...(departmentGroups.has(g.groupID) ? { needVerification: joinsAtOnce } : {}),
     })),
+    friendsOnly: seed.users.filter((u) => u.friendsOnly).map((u) => u.userID),
     // Seqs follow send times.
     messages: [...seed.messages]
       .sort((a, b) => a.sendTime - b.sendTime)

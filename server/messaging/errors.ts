@@ -5,6 +5,10 @@ export const ErrCode = {
   NoPermissionError: 1002,
   DuplicateKeyError: 1003,
   RecordNotFoundError: 1004,
+  /** The receiver has the sender on its black list. */
+  BlockedByReceiver: 600,
+  /** The receiver takes messages from friends only, and the sender is not one. */
+  NotFriend: 601,
   TokenExpiredError: 1501,
   TokenInvalidError: 1502,
   TokenMalformedError: 1503,

@@ -21,6 +21,8 @@ export interface MessagingSeed {
   /** each pair becomes friends both ways */
   friends?: { userIDs: [string, string]; remarks?: [string, string] }[];
   blacks?: { ownerUserID: string; blackUserID: string }[];
+  /** users who take one-to-one messages from friends only */
+  friendsOnly?: string[];
   /** appended in order, each getting the next seq of its conversation */
   messages?: SeedMessage[];
 }
@@ -67,6 +69,7 @@ export function seedMessaging(server: MessagingServer, seed: MessagingSeed): voi
     store.relations.addFriend(b, a, { remark: remarks?.[1] ?? '' });
   }
   for (const { ownerUserID, blackUserID } of seed.blacks ?? []) store.relations.addBlack(ownerUserID, blackUserID);
+  for (const userID of seed.friendsOnly ?? []) store.friendsOnly.add(userID);
   let n = 0;
   for (const m of seed.messages ?? []) {
     const msg = seedMsgData(m);

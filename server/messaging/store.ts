@@ -94,6 +94,8 @@ export class MessagingStore {
   readonly users = new Map<string, StoredUser>();
   readonly groups = new Map<string, StoredGroup>();
   readonly relations: RelationStore;
+  /** Users who take one-to-one messages from their friends only. */
+  readonly friendsOnly = new Set<string>();
   private readonly streams = new Map<string, MessageStream>();
   private readonly owners = new Map<string, OwnerConversations>();
 
@@ -102,6 +104,7 @@ export class MessagingStore {
     data.track('messaging.users', this.users);
     data.track('messaging.groups', this.groups);
     data.track('messaging.conversations', this.owners);
+    data.trackSet('messaging.friendsOnly', this.friendsOnly);
     const rows = data.rows('messages');
     data.track<MessageStream>('messaging.streams', this.streams, {
       save: ({ audience, deletedForAll, deletedFor }): KeptStream => ({ audience, deletedForAll, deletedFor }),

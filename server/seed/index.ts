@@ -19,6 +19,8 @@ export interface SeedUser {
   /** 1, 2 and 3 may use the shop; 4 is an outside account */
   UserType: number;
   createTime: number;
+  /** takes one-to-one messages from friends only (friend verification) */
+  friendsOnly?: boolean;
 }
 
 export interface SeedDepartment {
@@ -145,6 +147,9 @@ function userID(index: number): string {
   return `u${1001 + index}`;
 }
 
+// The legal counsel answers only people she has accepted as friends.
+const friendsOnly = new Set(['谢飞']);
+
 const users: SeedUser[] = people.map(([nickname, , , gender, UserType], i) => ({
   userID: userID(i),
   nickname,
@@ -156,6 +161,7 @@ const users: SeedUser[] = people.map(([nickname, , , gender, UserType], i) => ({
   birth: 0,
   UserType,
   createTime: base - 300 * day + i * day,
+  ...(friendsOnly.has(nickname) ? { friendsOnly: true } : {}),
 }));
 
 const memberships: SeedMembership[] = people.map(([, departmentID, position], i) => ({ userID: userID(i), departmentID, position }));

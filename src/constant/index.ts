@@ -53,6 +53,7 @@ export const CustomType = {
 
 /** Send error codes explained under a failed message. */
 export const SendMessageFailedType = {
+  Unknown: 302,
   Blacked: 600,
   NotFriend: 601,
 } as const;

@@ -1,6 +1,7 @@
 // Every group REST path: groups, members, roles (owner 100, administrator 60), join requests, mutes and the two
 // version syncs. Changes answer first and push their notices after the reply, under the request's operation ID.
 import { randomInt } from 'node:crypto';
+import { markAnnouncement } from '../atState';
 import { argsError, noPermission, notFound } from '../errors';
 import type { HandlerModule, RestRequest, RestRoute } from '../registry';
 import type { MessagingServer } from '../server';
@@ -136,6 +137,11 @@ class Change {
   toGroup(contentType: number, groupID: string, detail: Record<string, unknown>, receivers = this.memberIDs(groupID)): void {
     const notice: GroupNotice = { groupID, contentType, opUserID: this.self, detail };
     this.pushes.push(storeGroupNotice(this.server, notice, receivers, this.req.operationID));
+  }
+
+  /** Runs after the notices queued so far. */
+  afterNotices(step: () => void): void {
+    this.notices.push(step);
   }
 
   toUser(contentType: number, groupID: string, detail: Record<string, unknown>, receiver: string): void {
@@ -282,7 +288,10 @@ function setGroupInfo(server: MessagingServer, req: RestRequest) {
   const now = Date.now();
   c.groups.updateInfo(groupID, notification === undefined ? changed : { ...changed, notificationUpdateTime: now, notificationUserID: req.userID });
   const detail = c.versioned(groupID, { opUser: actor });
-  if (notification !== undefined) c.toGroup(Notice.GroupInfoSetAnnouncement, groupID, detail);
+  if (notification !== undefined) {
+    c.toGroup(Notice.GroupInfoSetAnnouncement, groupID, detail);
+    c.afterNotices(() => markAnnouncement(server, groupID, c.memberIDs(groupID), req.userID, req.operationID));
+  }
   if (groupName !== undefined) c.toGroup(Notice.GroupInfoSetName, groupID, detail);
   if (Object.keys(rest).length) c.toGroup(Notice.GroupInfoSet, groupID, detail);
   return null;

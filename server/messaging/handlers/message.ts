@@ -1,6 +1,7 @@
 // Message streams over the socket: send (1003), pull by range (1002), pull by seq list (1005), seq query (1006).
+import { markMentions } from '../atState';
 import { pushMessage, routeMessage } from '../delivery';
-import { argsError, noPermission } from '../errors';
+import { ErrCode, ServerError, argsError, noPermission } from '../errors';
 import { isNotificationStream, newServerMsgID } from '../ids';
 import type { HandlerModule, WsRequest } from '../registry';
 import type { MessagingServer } from '../server';
@@ -45,10 +46,21 @@ function checkSendable(req: WsRequest, msg: MsgData): void {
   if (typeof element !== 'object' || element === null || Array.isArray(element)) throw argsError('content is not a JSON object');
 }
 
+/** A one-to-one message the receiver does not take: from a user it blocked, or from a stranger where it wants friends only. */
+function checkReceiverTakes(server: MessagingServer, msg: MsgData): void {
+  if (msg.sessionType !== SessionType.Single || msg.recvID === msg.sendID) return;
+  const { relations, friendsOnly } = server.store;
+  if (relations.black(msg.recvID, msg.sendID)) throw new ServerError(ErrCode.BlockedByReceiver, 'the receiver has blocked the sender');
+  if (friendsOnly.has(msg.recvID) && !relations.isFriend(msg.recvID, msg.sendID)) {
+    throw new ServerError(ErrCode.NotFriend, 'the receiver takes messages from friends only');
+  }
+}
+
 function sendMsg(server: MessagingServer, req: WsRequest) {
   const msg = decode<MsgData>('MsgData', req.data);
   checkSendable(req, msg);
   const { conversationID, audience } = routeMessage(server, msg);
+  checkReceiverTakes(server, msg);
   // The message ID and the send time are the server's to give: a client must not pick them.
   msg.serverMsgID = '';
   msg.sendTime = 0;
@@ -59,7 +71,10 @@ function sendMsg(server: MessagingServer, req: WsRequest) {
     : { ...msg, serverMsgID: newServerMsgID(), sendTime: Date.now(), seq: 0, status: MsgStatus.SendSuccess };
   return {
     data: encode('UserSendMsgResp', { serverMsgID: sent.serverMsgID, clientMsgID: sent.clientMsgID, sendTime: sent.sendTime }),
-    afterReply: () => pushMessage(server, conversationID, audience, sent, req.operationID, echo),
+    afterReply: () => {
+      pushMessage(server, conversationID, audience, sent, req.operationID, echo);
+      if (sent.seq > 0) markMentions(server, conversationID, sent, server.store.audienceUserIDs(audience), req.operationID);
+    },
   };
 }
 
