@@ -98,6 +98,19 @@ describe('drafts and hidden conversations over the client’s lists', () => {
   });
 });
 
+describe('group read receipts', () => {
+  it('mark the listed held group messages read, and are refused outside groups or for messages not held', async () => {
+    const page = await data(IMMethods.GetAdvancedHistoryMessageList, { conversationID: G, startClientMsgID: '', count: 20 });
+    expect(page.messageList.find((m: MessageRecord) => m.clientMsgID === 'g-m1')).toMatchObject({ isRead: false });
+    await expect(engine.call('sendGroupMessageReadReceipt', [{ conversationID: G, clientMsgIDList: ['g-m1'] }])).resolves.toMatchObject({ errCode: 0 });
+    const again = await data(IMMethods.GetAdvancedHistoryMessageList, { conversationID: G, startClientMsgID: '', count: 20 });
+    expect(again.messageList.find((m: MessageRecord) => m.clientMsgID === 'g-m1')).toMatchObject({ isRead: true });
+
+    await expect(engine.call('sendGroupMessageReadReceipt', [{ conversationID: C, clientMsgIDList: ['u2-m1'] }])).rejects.toMatchObject({ errCode: 10002 });
+    await expect(engine.call('sendGroupMessageReadReceipt', [{ conversationID: G, clientMsgIDList: ['nobody'] }])).rejects.toMatchObject({ errCode: 10002 });
+  });
+});
+
 describe('history around a found message', () => {
   it('fetchSurroundingMessages answers both sides in time order and leaves the chat’s paging where it was', async () => {
     const history = (startClientMsgID: string) =>

@@ -93,7 +93,6 @@ it.each([
 
 describe('methods without a sound answer', () => {
   it.each([
-    ['sendGroupMessageReadReceipt', 10301, 'sendGroupMessageReadReceipt is not supported on this build'],
     [IMMethods.UnInitSDK, 10301, 'unInitSDK is not supported on this build'],
   ])('%s rejects with a clear record', async (method, errCode, errMsg) => {
     const { engine, signIn } = engineClient();

@@ -3,8 +3,11 @@
 // rejects with a clear record.
 import {
   CbEvents,
+  ErrorCode,
+  ErrorText,
   MessageStatus,
   Platform,
+  SdkError,
   generateOperationID,
   getConversationIDByMsg,
   getConversationIDBySource,
@@ -175,6 +178,20 @@ export const engineRows = {
   },
 
   // Messages
+  sendGroupMessageReadReceipt: {
+    // The server keeps read state per conversation, which the open chat marks as it goes; a receipt for single
+    // group messages marks them read here, where this device's history is kept.
+    run: (engine, { conversationID, clientMsgIDList }: { conversationID: string; clientMsgIDList: string[] }) => {
+      const cache = engine.cache();
+      if (!cache.getCachedConversation(conversationID)?.groupID) {
+        throw new SdkError(ErrorCode.ArgsError, 'read receipts are sent for group conversations only');
+      }
+      const held = cache.getCachedMessageByClientMsgIDs(conversationID, clientMsgIDList ?? []).filter((message) => message.seq > 0);
+      if (held.length === 0) throw new SdkError(ErrorCode.ArgsError, ErrorText.MessageNotExist);
+      cache.markCachedMessagesAsRead(conversationID, held.map((message) => message.seq));
+      return null;
+    },
+  },
   [IMMethods.CreateQuoteMessage]: {
     run: (engine, { text, message }: { text: string; message: MessageRecord | string }) =>
       engine.data('createQuoteMessage', { text, message: typeof message === 'string' ? message : JSON.stringify(message) }),
