@@ -1,7 +1,8 @@
 // Demo accounts signed in through the local business server, as the sign-in screen does, for browser tests
-// that start the app already signed in, and the other user those tests chat with.
-import type { Page } from '@playwright/test';
+// that start the app already signed in, the other user those tests chat with, and in-app clients of any user.
+import { expect, type Page } from '@playwright/test';
 import WebSocket from 'ws';
+import { getSDK, type Platform, type SdkFacade } from '../src/client-sdk';
 import { CbEvents } from '../src/client-sdk/constant';
 import { SdkClient } from '../src/client-sdk/core/client';
 import { createFacade } from '../src/client-sdk/core/facade';
@@ -10,6 +11,8 @@ import type { MessageRecord } from '../src/client-sdk/modules/message/types';
 import type { StandardSocketConstructor } from '../src/client-sdk/transport/socket';
 
 const business = 'http://127.0.0.1:10008';
+export const messagingApi = 'http://127.0.0.1:10002';
+const messagingWs = 'ws://127.0.0.1:10001';
 /** The development SMS code of the local business server (`npm start` prints it). */
 export const smsCode = process.env.BUSINESS_SMS_DEV_CODE || '666666';
 
@@ -41,9 +44,10 @@ export const storeBeforeStart = (page: Page, values: Record<string, unknown>) =>
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
   }, values);
 
+const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
+
 /** The other user, on a client of its own over a real socket; it records the read receipts it gets. */
 export async function otherUser(tokens: Record<string, string>, servers = { wsAddr: 'ws://127.0.0.1:10001', apiAddr: 'http://127.0.0.1:10002' }) {
-  const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
   const client = new SdkClient({ logger: quiet, wsHost: { WebSocket: WebSocket as unknown as StandardSocketConstructor } });
   const receipts: { at: number; msgIDList: string[] }[] = [];
   client.on(CbEvents.OnRecvC2CReadReceipt, ({ data }: { data: { msgIDList: string[] }[] }) => {
@@ -61,4 +65,24 @@ export async function otherUser(tokens: Record<string, string>, servers = { wsAd
     },
     close: () => client.reset(),
   };
+}
+
+/** A test control of the local messaging server (they exist while the browser tests run it). */
+export async function control(path: string, body: unknown): Promise<any> {
+  const res = await fetch(messagingApi + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const reply = await res.json();
+  if (reply.errCode !== 0) throw new Error(`${path} failed: ${reply.errMsg}`);
+  return reply.data;
+}
+
+/** A user signed in from the test process on a platform of its own, after its first sync. */
+export async function inAppClient(userID: string, platformID: Platform): Promise<SdkFacade> {
+  const sdk = getSDK({ wsHost: { WebSocket: WebSocket as unknown as StandardSocketConstructor }, logger: quiet });
+  let synced = false;
+  sdk.on(CbEvents.OnSyncServerFinish, () => (synced = true));
+  const { token } = await control('/test/token', { userID, platformID });
+  const answer = await sdk.login({ userID, token, wsAddr: messagingWs, apiAddr: messagingApi, platformID });
+  if (answer.errCode !== 0) throw new Error(`sign-in of ${userID} failed`);
+  await expect.poll(() => synced, { timeout: 10_000 }).toBe(true);
+  return sdk;
 }

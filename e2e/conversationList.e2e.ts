@@ -1,12 +1,9 @@
 // The conversation tab as a new user meets it, in real Chromium against the local servers: the user in the
 // browser signs in by SMS code; the other users are in-app clients driven from the test process.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import WebSocket from 'ws';
-import { CbEvents, Logger, Platform, getSDK, type SdkFacade, type StandardSocketConstructor } from '../src/client-sdk';
-import { smsCode } from './accounts';
+import { Platform } from '../src/client-sdk';
+import { control, inAppClient, smsCode } from './accounts';
 
-const messagingApi = 'http://127.0.0.1:10002';
-const messagingWs = 'ws://127.0.0.1:10001';
 const listRoute = 'pages/conversation/conversationList/index';
 const webPlatform = Platform.Web;
 const desktopPlatform = Platform.Windows;
@@ -19,27 +16,6 @@ const accounts = {
 } as const;
 type Accounts = (typeof accounts)[keyof typeof accounts];
 const accountsOf = (project: string): Accounts => (project === 'iphone' ? accounts.iphone : accounts.android);
-
-async function control(path: string, body: unknown): Promise<any> {
-  const res = await fetch(messagingApi + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const reply = await res.json();
-  if (reply.errCode !== 0) throw new Error(`${path} failed: ${reply.errMsg}`);
-  return reply.data;
-}
-
-const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
-
-/** A user signed in from the test process on a platform of its own, after its first sync. */
-async function inAppClient(userID: string, platformID: Platform): Promise<SdkFacade> {
-  const sdk = getSDK({ wsHost: { WebSocket: WebSocket as unknown as StandardSocketConstructor }, logger: quiet });
-  let synced = false;
-  sdk.on(CbEvents.OnSyncServerFinish, () => (synced = true));
-  const { token } = await control('/test/token', { userID, platformID });
-  const answer = await sdk.login({ userID, token, wsAddr: messagingWs, apiAddr: messagingApi, platformID });
-  if (answer.errCode !== 0) throw new Error(`sign-in of ${userID} failed`);
-  await expect.poll(() => synced, { timeout: 10_000 }).toBe(true);
-  return sdk;
-}
 
 /** On iOS a first start asks for consent first; Android asks for none. */
 async function signIn(page: Page, phone: string, project: string): Promise<void> {

@@ -1,0 +1,191 @@
+// The chat screen with 10,000 messages in one conversation, in Debian's Chromium (phone profile), against the local
+// servers started in this process: time from the tap on the conversation row to the first painted page, time to
+// paint each older page with the anchor kept, frame times while scrolling through 1,000 loaded rows, the heap as
+// rows load, and the time from the peer's send to the painted row.
+// Run after `npx vite build`: npx tsx bench/chat.bench.ts
+import { createServer } from 'node:net';
+import { chromium, devices, type Page } from '@playwright/test';
+import { preview } from 'vite';
+import WebSocket from 'ws';
+import { CbEvents, Logger, Platform, getSDK, type MessageRecord, type StandardSocketConstructor } from '../src/client-sdk';
+import { startLocalServers } from '../server/index';
+import { createSeed, type Seed } from '../server/seed/index';
+
+const MESSAGES = 10_000;
+const LOADED_ROWS = 1000;
+const READER = { userID: 'u1040', phone: '13800000040' };
+const PEER = { userID: 'u1039', nickname: '彭博' };
+const SMS_CODE = '666666';
+const LIVE_SENDS = 10;
+
+function benchSeed(): Seed {
+  const seed = createSeed();
+  const start = Date.now() - MESSAGES * 60_000;
+  for (let i = 0; i < MESSAGES; i++) {
+    const [sendID, recvID] = i % 3 ? [PEER.userID, READER.userID] : [READER.userID, PEER.userID];
+    seed.messages.push({ sendID, recvID, groupID: '', text: `第${i}条：下午三点的评审会改到二楼会议室，请带上上周的数据和设计稿。`, sendTime: start + i * 60_000 });
+  }
+  return seed;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const max = (values: number[]) => Math.max(...values);
+
+/** Resolves, in the page's clock, with the frame after the first one holding at least `count` rows. */
+const rowsPainted = (page: Page, count: number) =>
+  page.evaluate(async (count) => {
+    for (;;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (document.querySelectorAll('.message-item').length >= count) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        return performance.now();
+      }
+    }
+  }, count);
+
+const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const servers = await startLocalServers(
+  { messagingWs: 0, messagingApi: 0, business: 0, distribution: 0 },
+  { business: { seed: benchSeed(), settings: { devMode: true, smsDevCode: SMS_CODE, examine: 0 } } },
+);
+const appPort = await freePort();
+const app = await preview({ logLevel: 'silent', preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
+const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'] });
+const wsAddr = `ws://127.0.0.1:${servers.ports.messagingWs}`;
+const apiAddr = `http://127.0.0.1:${servers.ports.messagingApi}`;
+
+try {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.addInitScript((stored) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
+  }, { IMWsUrl: wsAddr, IMApiUrl: apiAddr, IMRegisteUrl: `http://127.0.0.1:${servers.ports.business}` });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const heapMB = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usedSize / 1024 / 1024;
+  };
+
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.getByPlaceholder('请输入手机号码').fill(READER.phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录' }).click();
+  const row = page.locator('.conversation-item__name').getByText(PEER.nickname, { exact: true });
+  await row.waitFor({ timeout: 30_000 });
+  const heapBefore = await heapMB();
+
+  // The tap, then the route's first render, then the painted first page, all in the page's clock.
+  await page.evaluate(() => {
+    const marks = ((window as unknown as { __chatMarks: Record<string, number> }).__chatMarks = {});
+    new MutationObserver((_changes, observer) => {
+      if (document.querySelector('.chating')) {
+        (marks as Record<string, number>).route = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const painted = rowsPainted(page, 20);
+  const tappedAt = await page.evaluate(() => performance.now());
+  await row.click();
+  const firstPage = await painted;
+  const routeAt = await page.evaluate(() => (window as unknown as { __chatMarks: Record<string, number> }).__chatMarks.route);
+  await page.locator('.chating__mask').waitFor({ state: 'detached' });
+  const heapAt: Record<number, number> = { 20: await heapMB() };
+
+  // Older pages: scrolled to the top, each page painted with the message that was on top still at the top.
+  const pageTimes: number[] = [];
+  const anchorShifts: number[] = [];
+  for (let rows = 20; rows < LOADED_ROWS; rows += 20) {
+    const result = await page.evaluate(async (rows) => {
+      const scroller = document.getElementById('scroll_view')!;
+      const anchor = document.querySelector('.message-item')!;
+      const start = performance.now();
+      scroller.scrollTop = 0;
+      for (;;) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const loaded = document.querySelectorAll('.message-item').length >= rows + 20;
+        const shift = anchor.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        if (loaded && Math.abs(shift) < 60) return { ms: performance.now() - start, shift };
+        if (performance.now() - start > 5000) return { ms: NaN, shift };
+      }
+    }, rows);
+    pageTimes.push(result.ms);
+    anchorShifts.push(result.shift);
+    if (rows + 20 === 200 || rows + 20 === 500) heapAt[rows + 20] = await heapMB();
+    await page.waitForTimeout(200);
+  }
+  heapAt[LOADED_ROWS] = await heapMB();
+
+  // Through all loaded rows, 40 px a frame, top to bottom.
+  const frames = await page.evaluate(async () => {
+    const scroller = document.getElementById('scroll_view')!;
+    scroller.scrollTop = 300;
+    const intervals: number[] = [];
+    let last = performance.now();
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) {
+      scroller.scrollTop += 40;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const now = performance.now();
+      intervals.push(now - last);
+      last = now;
+    }
+    return intervals;
+  });
+
+  // The peer's sends to the painted row, near the bottom where arrivals scroll into view.
+  const peer = getSDK({ wsHost: { WebSocket: WebSocket as unknown as StandardSocketConstructor }, logger: new Logger({ debug() {}, info() {}, warn() {}, error() {} }) });
+  let synced = false;
+  peer.on(CbEvents.OnSyncServerFinish, () => (synced = true));
+  const token = servers.messaging.issueToken(PEER.userID, Platform.Web);
+  await peer.login({ userID: PEER.userID, token, wsAddr, apiAddr, platformID: Platform.Web });
+  while (!synced) await new Promise((resolve) => setTimeout(resolve, 50));
+  const deliveries: number[] = [];
+  for (let i = 0; i < LIVE_SENDS; i++) {
+    const content = `实时消息${i}`;
+    const seen = page.evaluate(
+      (content) =>
+        new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!document.getElementById('scroll_view')!.textContent!.includes(content)) return;
+            observer.disconnect();
+            requestAnimationFrame(() => setTimeout(() => resolve(Date.now()), 0));
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        }),
+      content,
+    );
+    const built = (await peer.createTextMessage(content)).data as MessageRecord;
+    const sentAt = Date.now();
+    await peer.sendMessage({ recvID: READER.userID, groupID: '', message: built });
+    deliveries.push((await seen) - sentAt);
+    await page.waitForTimeout(300);
+  }
+  await peer.logout();
+
+  const over50 = frames.filter((f) => f > 50).length;
+  console.log(`messages in the conversation: ${MESSAGES}`);
+  console.log(`tap on the row → first page of 20 painted: ${(firstPage - tappedAt).toFixed(0)} ms (of which the opening wait before the route: ${(routeAt - tappedAt).toFixed(0)} ms); chat route rendered → first page painted: ${(firstPage - routeAt).toFixed(0)} ms (target ≤ 300 ms)`);
+  console.log(`older page painted with the anchor kept (${pageTimes.length} pages up to ${LOADED_ROWS} rows): median ${median(pageTimes).toFixed(0)} ms, max ${max(pageTimes).toFixed(0)} ms (target ≤ 100 ms); anchor offset from the top after each page: max ${max(anchorShifts.map(Math.abs)).toFixed(0)} px`);
+  console.log(`scrolling ${LOADED_ROWS} rows, ${frames.length} frames: median ${median(frames).toFixed(1)} ms, max ${max(frames).toFixed(1)} ms, over 50 ms: ${over50} (target 0)`);
+  console.log(`heap after GC: conversation tab ${heapBefore.toFixed(1)} MB; ${Object.entries(heapAt).map(([rows, mb]) => `${rows} rows ${mb.toFixed(1)} MB`).join(', ')}`);
+  console.log(`peer's send → painted row (${LIVE_SENDS} sends): median ${median(deliveries)} ms, max ${max(deliveries)} ms (target ≤ 100 ms)`);
+  await context.close();
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+  await servers.close();
+}
