@@ -61,15 +61,21 @@ const servers = await startLocalServers(
 );
 const appPort = await freePort();
 const app = await preview({ logLevel: 'silent', preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
+});
 const wsAddr = `ws://127.0.0.1:${servers.ports.messagingWs}`;
 const apiAddr = `http://127.0.0.1:${servers.ports.messagingApi}`;
 
 try {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
-  await context.addInitScript((stored) => {
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
-  }, { IMWsUrl: wsAddr, IMApiUrl: apiAddr, IMRegisteUrl: `http://127.0.0.1:${servers.ports.business}` });
+  await context.addInitScript(
+    (stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
+    },
+    { IMWsUrl: wsAddr, IMApiUrl: apiAddr, IMRegisteUrl: `http://127.0.0.1:${servers.ports.business}` },
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const heapMB = async () => {
@@ -178,10 +184,20 @@ try {
 
   const over50 = frames.filter((f) => f > 50).length;
   console.log(`messages in the conversation: ${MESSAGES}`);
-  console.log(`tap on the row → first page of 20 painted: ${(firstPage - tappedAt).toFixed(0)} ms (of which the opening wait before the route: ${(routeAt - tappedAt).toFixed(0)} ms); chat route rendered → first page painted: ${(firstPage - routeAt).toFixed(0)} ms (target ≤ 300 ms)`);
-  console.log(`older page painted with the anchor kept (${pageTimes.length} pages up to ${LOADED_ROWS} rows): median ${median(pageTimes).toFixed(0)} ms, max ${max(pageTimes).toFixed(0)} ms (target ≤ 100 ms); anchor offset from the top after each page: max ${max(anchorShifts.map(Math.abs)).toFixed(0)} px`);
-  console.log(`scrolling ${LOADED_ROWS} rows, ${frames.length} frames: median ${median(frames).toFixed(1)} ms, max ${max(frames).toFixed(1)} ms, over 50 ms: ${over50} (target 0)`);
-  console.log(`heap after GC: conversation tab ${heapBefore.toFixed(1)} MB; ${Object.entries(heapAt).map(([rows, mb]) => `${rows} rows ${mb.toFixed(1)} MB`).join(', ')}`);
+  console.log(
+    `tap on the row → first page of 20 painted: ${(firstPage - tappedAt).toFixed(0)} ms (of which the opening wait before the route: ${(routeAt - tappedAt).toFixed(0)} ms); chat route rendered → first page painted: ${(firstPage - routeAt).toFixed(0)} ms (target ≤ 300 ms)`,
+  );
+  console.log(
+    `older page painted with the anchor kept (${pageTimes.length} pages up to ${LOADED_ROWS} rows): median ${median(pageTimes).toFixed(0)} ms, max ${max(pageTimes).toFixed(0)} ms (target ≤ 100 ms); anchor offset from the top after each page: max ${max(anchorShifts.map(Math.abs)).toFixed(0)} px`,
+  );
+  console.log(
+    `scrolling ${LOADED_ROWS} rows, ${frames.length} frames: median ${median(frames).toFixed(1)} ms, max ${max(frames).toFixed(1)} ms, over 50 ms: ${over50} (target 0)`,
+  );
+  console.log(
+    `heap after GC: conversation tab ${heapBefore.toFixed(1)} MB; ${Object.entries(heapAt)
+      .map(([rows, mb]) => `${rows} rows ${mb.toFixed(1)} MB`)
+      .join(', ')}`,
+  );
   console.log(`peer's send → painted row (${LIVE_SENDS} sends): median ${median(deliveries)} ms, max ${max(deliveries)} ms (target ≤ 100 ms)`);
   await context.close();
 } finally {

@@ -87,7 +87,12 @@ function sendFromPage(page: Page, content: string): Promise<string> {
     await store.dispatch('message/pushNewMessage', message);
     const conversation = store.getters.storeCurrentConversation;
     try {
-      const reply = await asyncApi('sendMessage', uuid(), { recvID: conversation.userID, groupID: conversation.groupID, message, offlinePushInfo: { title: '', desc: '' } });
+      const reply = await asyncApi('sendMessage', uuid(), {
+        recvID: conversation.userID,
+        groupID: conversation.groupID,
+        message,
+        offlinePushInfo: { title: '', desc: '' },
+      });
       await store.dispatch('message/updateOneMessage', { message: reply.data, isSuccess: true });
     } catch (error) {
       const keyWords = [
@@ -220,7 +225,9 @@ test('in a group the owner revokes a member’s message, an @-message raises the
     await leaveChat(pageA);
 
     // B's @-message tags A's row until A opens the chat.
-    const atText = (await bClient.createTextAtMessage({ text: `@${a.userID} 请确认`, atUserIDList: [a.userID], atUsersInfo: [{ atUserID: a.userID, groupNickname: a.nickname }] })).data as MessageRecord;
+    const atText = (
+      await bClient.createTextAtMessage({ text: `@${a.userID} 请确认`, atUserIDList: [a.userID], atUsersInfo: [{ atUserID: a.userID, groupNickname: a.nickname }] })
+    ).data as MessageRecord;
     await bClient.sendMessage({ recvID: '', groupID: mine.groupID, message: atText });
     const rowA = pageA.locator('.conversation-item').filter({ hasText: `${a.nickname}的小组` });
     await expect(rowA.locator('.conversation-item__prefix')).toHaveText('[有人@我]');
@@ -284,7 +291,21 @@ test('a held send shows the spinner only after 2 s, refused sends show the icon 
     await blocked.locator('.message-item__failed').click();
     await expect(blocked.locator('.message-item__failed')).toHaveCount(0);
     await expect(chat(page).locator('.chating-list__tip')).toHaveCount(0);
-    await expect.poll(async () => (await blocking.getAdvancedHistoryMessageList({ conversationID: `si_${[a.userID, blocker].sort().join('_')}`, startClientMsgID: '', count: 5, userID: '', groupID: '', viewType: 0 } as never)).data?.messageList?.at(-1)?.textElem?.content).toBe('在吗');
+    await expect
+      .poll(
+        async () =>
+          (
+            await blocking.getAdvancedHistoryMessageList({
+              conversationID: `si_${[a.userID, blocker].sort().join('_')}`,
+              startClientMsgID: '',
+              count: 5,
+              userID: '',
+              groupID: '',
+              viewType: 0,
+            } as never)
+          ).data?.messageList?.at(-1)?.textElem?.content,
+      )
+      .toBe('在吗');
   } finally {
     await Promise.allSettled([blocking.logout(), friendsOnly.logout()]);
   }

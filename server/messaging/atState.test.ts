@@ -27,9 +27,7 @@ const atText = (sendID: string, atUserIDList: string[]) =>
 
 const changedNotices = (e: ResponseFrame) =>
   e.reqIdentifier === 2001 &&
-  Object.values(decode<MessagesByConversation>('PushMessages', Buffer.from(e.data, 'base64')).notificationMsgs).some((c) =>
-    c.Msgs.some((m) => m.contentType === 1300),
-  );
+  Object.values(decode<MessagesByConversation>('PushMessages', Buffer.from(e.data, 'base64')).notificationMsgs).some((c) => c.Msgs.some((m) => m.contentType === 1300));
 
 let h: Harness;
 beforeEach(async () => {

@@ -92,9 +92,7 @@ it.each([
 });
 
 describe('methods without a sound answer', () => {
-  it.each([
-    [IMMethods.UnInitSDK, 10301, 'unInitSDK is not supported on this build'],
-  ])('%s rejects with a clear record', async (method, errCode, errMsg) => {
+  it.each([[IMMethods.UnInitSDK, 10301, 'unInitSDK is not supported on this build']])('%s rejects with a clear record', async (method, errCode, errMsg) => {
     const { engine, signIn } = engineClient();
     await signIn();
     await expect(engine.call(method, [])).rejects.toEqual({ event: method[0].toUpperCase() + method.slice(1), operationID: '', data: null, errCode, errMsg });

@@ -188,7 +188,10 @@ export const engineRows = {
       }
       const held = cache.getCachedMessageByClientMsgIDs(conversationID, clientMsgIDList ?? []).filter((message) => message.seq > 0);
       if (held.length === 0) throw new SdkError(ErrorCode.ArgsError, ErrorText.MessageNotExist);
-      cache.markCachedMessagesAsRead(conversationID, held.map((message) => message.seq));
+      cache.markCachedMessagesAsRead(
+        conversationID,
+        held.map((message) => message.seq),
+      );
       return null;
     },
   },

@@ -1,17 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupMemberRole, MessageStatus } from '@/constant/im';
-import {
-  canRevoke,
-  copyText,
-  failureTip,
-  isNearBottom,
-  menuPlacement,
-  menuTypes,
-  noticeContent,
-  revokedMessage,
-  timeLine,
-  watermarkText,
-} from './rules';
+import { canRevoke, copyText, failureTip, isNearBottom, menuPlacement, menuTypes, noticeContent, revokedMessage, timeLine, watermarkText } from './rules';
 import { quoteStripHtml, textMessageHtml } from './components/MessageItem/texts';
 
 process.env.TZ = 'Asia/Shanghai';
@@ -93,7 +82,16 @@ describe('copy', () => {
     ['a quote: its own text', { contentType: 114, quoteElem: { text: '回复的话', quoteMessage: { textElem: { content: '被引用' } } } }, '回复的话'],
     [
       'an @-text: group nicknames, not user IDs',
-      { contentType: 106, atTextElem: { text: '@u1002 @AtAllTag 看一下', atUsersInfo: [{ atUserID: 'u1002', groupNickname: '张伟' }, { atUserID: 'AtAllTag', groupNickname: '所有人' }] } },
+      {
+        contentType: 106,
+        atTextElem: {
+          text: '@u1002 @AtAllTag 看一下',
+          atUsersInfo: [
+            { atUserID: 'u1002', groupNickname: '张伟' },
+            { atUserID: 'AtAllTag', groupNickname: '所有人' },
+          ],
+        },
+      },
       '@张伟 @所有人 看一下',
     ],
   ])('%s', (_case, message, text) => {
@@ -117,7 +115,12 @@ describe('notice lines', () => {
   const revoke = (detail: object) => ({ contentType: 2101, clientMsgID: 'c1', notificationElem: { detail: JSON.stringify(detail) } });
 
   it.each([
-    ['an own revoke, re-editable in this run', revoke({ revokerID: 'me', sourceMessageSendID: 'me' }), { c1: {} }, '你撤回了一条消息<a href="c1" style="color:#576B95; text-decoration:none;"> 重新编辑</a>'],
+    [
+      'an own revoke, re-editable in this run',
+      revoke({ revokerID: 'me', sourceMessageSendID: 'me' }),
+      { c1: {} },
+      '你撤回了一条消息<a href="c1" style="color:#576B95; text-decoration:none;"> 重新编辑</a>',
+    ],
     ['an own revoke after a restart', revoke({ revokerID: 'me', sourceMessageSendID: 'me' }), {}, '你撤回了一条消息'],
     ['an administrator revokes Tom’s message', revoke({ revokerID: 'me', sourceMessageSendID: 't', sourceMessageSenderNickname: 'Tom' }), {}, '你撤回了一条Tom的消息'],
     ['the member sees who revoked it', revoke({ revokerID: 'boss', revokerNickname: '周杰', sourceMessageSendID: 'me' }), {}, '周杰撤回了一条你的消息'],
@@ -157,8 +160,16 @@ describe('notice lines', () => {
 
 describe('bubbles and strips', () => {
   it.each([
-    ['a text: markup escaped, links linked, breaks kept', { contentType: 101, textElem: { content: '<i>看</i>\nhttps://a.example/x' } }, '&lt;i&gt;看&lt;/i&gt;<br>"<a href="https://a.example/x" style="color:#576B95; text-decoration:none;">https://a.example/x</a>"'],
-    ['an @-text: mentions as spans', { contentType: 106, atTextElem: { text: '@u1 好', atUsersInfo: [{ atUserID: 'u1', groupNickname: '<张>' }] } }, '<text >@&lt;张&gt; </text>好'],
+    [
+      'a text: markup escaped, links linked, breaks kept',
+      { contentType: 101, textElem: { content: '<i>看</i>\nhttps://a.example/x' } },
+      '&lt;i&gt;看&lt;/i&gt;<br>"<a href="https://a.example/x" style="color:#576B95; text-decoration:none;">https://a.example/x</a>"',
+    ],
+    [
+      'an @-text: mentions as spans',
+      { contentType: 106, atTextElem: { text: '@u1 好', atUsersInfo: [{ atUserID: 'u1', groupNickname: '<张>' }] } },
+      '<text >@&lt;张&gt; </text>好',
+    ],
   ])('%s', (_case, message, html) => {
     expect(textMessageHtml(message)).toBe(html);
   });

@@ -4,7 +4,7 @@ import { UpdateMessageTypes } from '@/constant';
 import { IMMethods, MessageStatus, SessionType } from '@/constant/im';
 import type { RootState } from '@/store/root';
 import type { AnyRecord } from '@/store/shared';
-import { asyncApi, uuid } from '@/util/imCore';
+import { asyncApi, uuid } from '@/app/imCore';
 import { formatDescMessage, offlinePushInfo, type MessageLike } from '@/util/messageTexts';
 
 function setStatus(store: Store<RootState>, clientMsgID: string, status: MessageStatus, errCode?: number): Promise<unknown> {
