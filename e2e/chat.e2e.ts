@@ -1,7 +1,7 @@
 // The chat screen as its users meet it, in real Chromium against the local servers: A and B sign in by SMS code in
 // browsers of their own; their other devices and the other users are in-app clients driven from the test process.
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { Platform, type MessageRecord, type SdkFacade } from '../src/client-sdk';
+import { CbEvents, Platform, type MessageRecord, type SdkFacade } from '../src/client-sdk';
 import { emptyAttachedInfo } from '../src/client-sdk/modules/message/message';
 import { control, inAppClient, signInTokens, storeBeforeStart } from './accounts';
 
@@ -287,25 +287,18 @@ test('a held send shows the spinner only after 2 s, refused sends show the icon 
     await expect(blocked.locator('.message-item__failed')).toBeVisible();
     await expect(chat(page).locator('.chating-list__tip')).toHaveText('消息已发出，但被对方拒收了');
 
+    // A resend the server refuses again: the engine's rejection carries no message, the row is failed all the same.
+    await blocked.locator('.message-item__failed').click();
+    await expect(blocked.locator('.message-item__failed')).toBeVisible();
+    await expect(chat(page).locator('.chating-list__tip')).toHaveText('消息已发出，但被对方拒收了');
+
+    const arrived: string[] = [];
+    blocking.on(CbEvents.OnRecvNewMessages, ({ data }: { data: MessageRecord[] }) => arrived.push(...data.map((m) => m.textElem?.content ?? '')));
     await blocking.removeBlack(a.userID);
     await blocked.locator('.message-item__failed').click();
     await expect(blocked.locator('.message-item__failed')).toHaveCount(0);
     await expect(chat(page).locator('.chating-list__tip')).toHaveCount(0);
-    await expect
-      .poll(
-        async () =>
-          (
-            await blocking.getAdvancedHistoryMessageList({
-              conversationID: `si_${[a.userID, blocker].sort().join('_')}`,
-              startClientMsgID: '',
-              count: 5,
-              userID: '',
-              groupID: '',
-              viewType: 0,
-            } as never)
-          ).data?.messageList?.at(-1)?.textElem?.content,
-      )
-      .toBe('在吗');
+    await expect.poll(() => arrived).toContain('在吗');
   } finally {
     await Promise.allSettled([blocking.logout(), friendsOnly.logout()]);
   }
