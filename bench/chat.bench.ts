@@ -3,19 +3,16 @@
 // paint each older page with the anchor kept, frame times while scrolling through 1,000 loaded rows, the heap as
 // rows load, and the time from the peer's send to the painted row.
 // Run after `npx vite build`: npx tsx bench/chat.bench.ts
-import { createServer } from 'node:net';
-import { chromium, devices, type Page } from '@playwright/test';
-import { preview } from 'vite';
+import type { Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { CbEvents, Logger, Platform, getSDK, type MessageRecord, type StandardSocketConstructor } from '../src/client-sdk';
-import { startLocalServers } from '../server/index';
 import { createSeed, type Seed } from '../server/seed/index';
+import { signInByCode, startBenchApp } from './app';
 
 const MESSAGES = 10_000;
 const LOADED_ROWS = 1000;
 const READER = { userID: 'u1040', phone: '13800000040' };
 const PEER = { userID: 'u1039', nickname: '彭博' };
-const SMS_CODE = '666666';
 const LIVE_SENDS = 10;
 
 function benchSeed(): Seed {
@@ -26,17 +23,6 @@ function benchSeed(): Seed {
     seed.messages.push({ sendID, recvID, groupID: '', text: `第${i}条：下午三点的评审会改到二楼会议室，请带上上周的数据和设计稿。`, sendTime: start + i * 60_000 });
   }
   return seed;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -54,29 +40,12 @@ const rowsPainted = (page: Page, count: number) =>
     }
   }, count);
 
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const servers = await startLocalServers(
-  { messagingWs: 0, messagingApi: 0, business: 0, distribution: 0 },
-  { business: { seed: benchSeed(), settings: { devMode: true, smsDevCode: SMS_CODE, examine: 0 } } },
-);
-const appPort = await freePort();
-const app = await preview({ logLevel: 'silent', preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
-});
-const wsAddr = `ws://127.0.0.1:${servers.ports.messagingWs}`;
-const apiAddr = `http://127.0.0.1:${servers.ports.messagingApi}`;
+const bench = await startBenchApp(benchSeed(), ['--js-flags=--expose-gc']);
+const wsAddr = `ws://127.0.0.1:${bench.servers.ports.messagingWs}`;
+const apiAddr = `http://127.0.0.1:${bench.servers.ports.messagingApi}`;
 
 try {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  await context.addInitScript(
-    (stored) => {
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
-    },
-    { IMWsUrl: wsAddr, IMApiUrl: apiAddr, IMRegisteUrl: `http://127.0.0.1:${servers.ports.business}` },
-  );
-  const page = await context.newPage();
+  const { context, page } = await bench.newPage();
   const cdp = await context.newCDPSession(page);
   const heapMB = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -84,12 +53,7 @@ try {
     return usedSize / 1024 / 1024;
   };
 
-  await page.goto(`http://127.0.0.1:${appPort}/`);
-  await page.getByPlaceholder('请输入手机号码').fill(READER.phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '登录' }).click();
+  await signInByCode(page, bench.appURL, READER.phone);
   const row = page.locator('.conversation-item__name').getByText(PEER.nickname, { exact: true });
   await row.waitFor({ timeout: 30_000 });
   const heapBefore = await heapMB();
@@ -156,7 +120,7 @@ try {
   const peer = getSDK({ wsHost: { WebSocket: WebSocket as unknown as StandardSocketConstructor }, logger: new Logger({ debug() {}, info() {}, warn() {}, error() {} }) });
   let synced = false;
   peer.on(CbEvents.OnSyncServerFinish, () => (synced = true));
-  const token = servers.messaging.issueToken(PEER.userID, Platform.Web);
+  const token = bench.servers.messaging.issueToken(PEER.userID, Platform.Web);
   await peer.login({ userID: PEER.userID, token, wsAddr, apiAddr, platformID: Platform.Web });
   while (!synced) await new Promise((resolve) => setTimeout(resolve, 50));
   const deliveries: number[] = [];
@@ -201,7 +165,5 @@ try {
   console.log(`peer's send → painted row (${LIVE_SENDS} sends): median ${median(deliveries)} ms, max ${max(deliveries)} ms (target ≤ 100 ms)`);
   await context.close();
 } finally {
-  await browser.close();
-  await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
-  await servers.close();
+  await bench.close();
 }

@@ -48,21 +48,18 @@ export function onLongPress(element: HTMLElement, onHold: (event: PointerEvent) 
     event.preventDefault();
   };
 
-  element.addEventListener('pointerdown', down);
-  element.addEventListener('pointermove', move);
-  element.addEventListener('pointerup', cancel);
-  element.addEventListener('pointercancel', cancel);
-  element.addEventListener('pointerleave', cancel);
-  element.addEventListener('contextmenu', menu);
-  element.addEventListener('click', click, true);
+  const listeners: [string, (event: PointerEvent) => void, boolean?][] = [
+    ['pointerdown', down],
+    ['pointermove', move],
+    ['pointerup', cancel],
+    ['pointercancel', cancel],
+    ['pointerleave', cancel],
+    ['contextmenu', menu],
+    ['click', click, true],
+  ];
+  for (const [type, listener, capture] of listeners) element.addEventListener(type, listener as EventListener, capture);
   return () => {
     cancel();
-    element.removeEventListener('pointerdown', down);
-    element.removeEventListener('pointermove', move);
-    element.removeEventListener('pointerup', cancel);
-    element.removeEventListener('pointercancel', cancel);
-    element.removeEventListener('pointerleave', cancel);
-    element.removeEventListener('contextmenu', menu);
-    element.removeEventListener('click', click, true);
+    for (const [type, listener, capture] of listeners) element.removeEventListener(type, listener as EventListener, capture);
   };
 }

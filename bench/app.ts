@@ -1,0 +1,73 @@
+// What the browser benchmarks share: the local servers on ports the system picks, the built app served beside
+// them, Debian's Chromium, and a phone-profile page that knows the servers' addresses.
+import { createServer } from 'node:net';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import { preview } from 'vite';
+import { startLocalServers, type LocalServers } from '../server/index';
+import type { Seed } from '../server/seed/index';
+
+export const SMS_CODE = '666666';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface BenchApp {
+  servers: LocalServers;
+  /** A phone-profile page whose stored addresses point at the servers; `init` runs before the app's scripts. */
+  newPage(init?: () => void): Promise<{ context: BrowserContext; page: Page }>;
+  appURL: string;
+  close(): Promise<void>;
+}
+
+export async function startBenchApp(seed: Seed, chromiumArgs: string[] = []): Promise<BenchApp> {
+  const servers = await startLocalServers(
+    { messagingWs: 0, messagingApi: 0, business: 0, distribution: 0 },
+    { business: { seed, settings: { devMode: true, smsDevCode: SMS_CODE, examine: 0 } } },
+  );
+  const appPort = await freePort();
+  const app = await preview({ logLevel: 'silent', preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...chromiumArgs],
+  });
+  const addresses = {
+    IMWsUrl: `ws://127.0.0.1:${servers.ports.messagingWs}`,
+    IMApiUrl: `http://127.0.0.1:${servers.ports.messagingApi}`,
+    IMRegisteUrl: `http://127.0.0.1:${servers.ports.business}`,
+  };
+  return {
+    servers,
+    appURL: `http://127.0.0.1:${appPort}/`,
+    async newPage(init) {
+      const context = await browser.newContext({ ...devices['Pixel 7'] });
+      await context.addInitScript((stored) => {
+        for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
+      }, addresses);
+      if (init) await context.addInitScript(init);
+      return { context, page: await context.newPage() };
+    },
+    async close() {
+      await browser.close();
+      await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+      await servers.close();
+    },
+  };
+}
+
+/** Signs in on the sign-in screen by SMS code. */
+export async function signInByCode(page: Page, appURL: string, phone: string): Promise<void> {
+  await page.goto(appURL);
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录' }).click();
+}
