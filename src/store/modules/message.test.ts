@@ -60,6 +60,21 @@ describe('history pages', () => {
     expect(store.getters.storeHasMoreMessage).toBe(false);
   });
 
+  it('an older page leaves out what is already loaded, so no row is listed twice; marking read changes the record in place', async () => {
+    const { store, history, answerPage } = openConversation();
+    answerPage(page(21, 20));
+    await store.dispatch('message/getHistoryMesageList', request());
+    answerPage([...page(1, 20), text('m21', 21)]);
+    await store.dispatch('message/getHistoryMesageList', request('m21'));
+    expect(history()).toEqual(page(1, 40).map((m) => m.clientMsgID));
+    expect(store.getters.storeHasMoreMessage).toBe(true);
+
+    const record = store.getters.storeHistoryMessageList[5];
+    store.commit('message/MARK_MESSAGE_READ', 'm6');
+    expect(store.getters.storeHistoryMessageList[5]).toBe(record);
+    expect(record.isRead).toBe(true);
+  });
+
   it('keeps one message per clientMsgID, the later one, so unsent messages with seq 0 all stay', async () => {
     const { store, answerPage } = openConversation();
     answerPage([
