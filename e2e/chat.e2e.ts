@@ -20,9 +20,25 @@ type Person = { phone: string; userID: string; nickname: string };
 const peopleOf = (info: TestInfo) => (info.project.name === 'iphone' ? people.iphone : people.android);
 
 const tokens = new Map<string, Promise<Record<string, string>>>();
-/** One sign-in by SMS code per account and run; later pages reuse its tokens as a later start does. */
+const SMS_RATE_LIMITED = '20005';
+
+/**
+ * One sign-in by SMS code per account and worker; later pages reuse its tokens as a later start does. A worker
+ * started again after a failure asks within the minute, which the business server refuses: it waits that out.
+ */
+async function signInOnce(phone: string): Promise<Record<string, string>> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await signInTokens(phone);
+    } catch (error) {
+      if (attempt > 0 || !String(error).includes(SMS_RATE_LIMITED)) throw error;
+      test.info().setTimeout(test.info().timeout + 70_000);
+      await new Promise((resolve) => setTimeout(resolve, 61_000));
+    }
+  }
+}
 const tokensOf = (person: Person) => {
-  if (!tokens.has(person.phone)) tokens.set(person.phone, signInTokens(person.phone));
+  if (!tokens.has(person.phone)) tokens.set(person.phone, signInOnce(person.phone));
   return tokens.get(person.phone)!;
 };
 
@@ -248,7 +264,10 @@ test('in a group the owner revokes a member’s message, an @-message raises the
     await expect(visibleRoute(pageA)).toHaveAttribute('data-route', CHAT);
     await bClient.setGroupInfo({ groupID: theirs.groupID, notification: '改到周六上午。' });
     await expect(banner).toContainText('改到周六上午。');
-    await banner.click();
+    // The conversation's change and the group's arrive apart: the banner settles before the tap.
+    await pageA.waitForTimeout(500);
+    await expect(banner).toBeVisible();
+    await banner.locator('.chating-header__notice-text').click();
     await expect(visibleRoute(pageA)).toHaveAttribute('data-route', 'pages/conversation/groupAnnouncement/index');
   } finally {
     await Promise.allSettled([aElsewhere.logout(), bClient.logout()]);

@@ -112,7 +112,7 @@ test('the seeded list, a new message on top, a pin, a draft, a confirmed delete 
 
   await rowNamed(page, a.peer).locator('.conversation-item__content').click();
   await expect(page.locator('.page:visible')).toHaveAttribute('data-route', 'pages/conversation/chating/index');
-  await expect(page.locator('.page:visible')).toContainText('聊天');
+  await expect(page.locator('.page:visible .chating-header__name')).toHaveText(a.peer);
 });
 
 test('a double tap on the tab walks the unread rows; the connection tag shows while the socket is lost', async ({ page }, info) => {
