@@ -73,7 +73,7 @@ export const REEDIT_TEXT = ' 重新编辑';
 
 /** The re-edit link of a revoked text: its target is the message's `clientMsgID`; no quote marks around it. */
 export function formatReEditLink(clientMsgID: string): string {
-  return `<a href="${escapeHtml(clientMsgID)}" style="${linkStyle}">${REEDIT_TEXT}</a>`;
+  return linkHtml(REEDIT_TEXT, clientMsgID);
 }
 
 /** Mention markup: a text span, not a link. */

@@ -174,6 +174,11 @@ describe('bubbles and strips', () => {
     expect(textMessageHtml(message)).toBe(html);
   });
 
+  it('draws a code’s picture at the bubble size and leaves unknown codes as text', () => {
+    const html = textMessageHtml({ contentType: 101, textElem: { content: '好[Smile][没有这个]' } });
+    expect(html).toMatch(/^好<img class="emoji" [^>]*alt="\[Smile\]" width="21" height="21"[^>]*>\[没有这个\]$/);
+  });
+
   it.each([
     ['a quoted text', { senderNickname: 'Tom', contentType: 101, textElem: { content: '原话' } }, 'Tom: 原话'],
     ['a quoted picture has no summary', { senderNickname: 'Tom', contentType: 102 }, 'Tom: '],

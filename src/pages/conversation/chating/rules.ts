@@ -3,7 +3,7 @@ import { MessageMenuTypes, SendMessageFailedType, noticeMessageTypes, CustomType
 import { GroupMemberRole, MessageStatus, MessageType, SessionType } from '@/constant/im';
 import type { AnyRecord } from '@/store/shared';
 import { formatMessageTime } from '@/util/labels';
-import { linkHtml } from '@/util/markup';
+import { formatReEditLink } from '@/util/markup';
 import { parseAt, tipMessaggeFormat, type MessageLike } from '@/util/messageTexts';
 
 /** A time line stands above a message sent more than this long after the one before it. */
@@ -108,7 +108,6 @@ export function revokedMessage(message: AnyRecord, revokerID: string, now = Date
   return { ...message, contentType: MessageType.RevokeMessage, notificationElem: { detail: JSON.stringify(detail) } };
 }
 
-export const RE_EDIT_TEXT = ' 重新编辑';
 // A link whose text is the administrator account's ID.
 const ADMIN_LINK = /(<a\b[^>]*>)imAdmin(<\/a>)/g;
 
@@ -116,7 +115,7 @@ const ADMIN_LINK = /(<a\b[^>]*>)imAdmin(<\/a>)/g;
 export function noticeContent(message: AnyRecord, currentUserID: string, revokeMap: Readonly<Record<string, unknown>>): string {
   if (!noticeMessageTypes.includes(message.contentType)) return '';
   let html = tipMessaggeFormat(message as MessageLike, currentUserID);
-  if (Object.hasOwn(revokeMap, message.clientMsgID)) html += linkHtml(RE_EDIT_TEXT, message.clientMsgID);
+  if (Object.hasOwn(revokeMap, message.clientMsgID)) html += formatReEditLink(message.clientMsgID);
   return html.replace(ADMIN_LINK, '$1管理员$2');
 }
 

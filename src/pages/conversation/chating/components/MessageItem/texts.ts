@@ -1,19 +1,27 @@
 // The HTML of text bubbles and quote strips; every text from a sender is escaped on the way.
 import { MessageType } from '@/constant/im';
+import { parseEmoji } from '@/util/emoji';
 import type { AnyRecord } from '@/store/shared';
-import { escapeHtml, parseLink, textToHtml } from '@/util/markup';
+import { escapeHtml, parseLink, textToHtmlWithBreaks } from '@/util/markup';
 import { parseAtBr, parseMessageByType, type MessageLike } from '@/util/messageTexts';
 
-export function textMessageHtml(message: AnyRecord): string {
+const BUBBLE_EMOJI_PX = 21;
+const STRIP_EMOJI_PX = 17;
+
+function bubbleHtml(message: AnyRecord): string {
   switch (message.contentType) {
     case MessageType.QuoteMessage:
-      return textToHtml(message.quoteElem?.text ?? '');
+      return textToHtmlWithBreaks(message.quoteElem?.text ?? '');
     case MessageType.AtTextMessage:
       return message.atTextElem ? parseAtBr(message.atTextElem) : '';
     default:
       // Line breaks of a plain text show as breaks, as they do in @-texts.
       return parseLink(String(message.textElem?.content ?? '').trim()).replace(/\n/g, '<br>');
   }
+}
+
+export function textMessageHtml(message: AnyRecord): string {
+  return parseEmoji(bubbleHtml(message), BUBBLE_EMOJI_PX);
 }
 
 /** The quoted message: of the @-text, else of the quote. */
@@ -29,5 +37,5 @@ export function quoteStripHtml(quoted: AnyRecord | undefined): string {
   let summary = '';
   if (quoted.contentType === MessageType.RevokeMessage) summary = '引用内容已被撤回';
   else if (!noSummary.has(quoted.contentType)) summary = parseMessageByType(quoted as MessageLike);
-  return escapeHtml(`${quoted.senderNickname ?? ''}: ${summary}`);
+  return parseEmoji(escapeHtml(`${quoted.senderNickname ?? ''}: ${summary}`), STRIP_EMOJI_PX);
 }
