@@ -1,7 +1,7 @@
 // The @-state of group conversations (`groupAtType`): raised on each receiver's own record when a message
 // mentions them or everybody, or when the announcement changes; the receiver's devices learn of it through
 // the conversation-changed notice and the version sync.
-import { sendUserNotice } from './notices';
+import { storeUserNotice, type Push } from './notices';
 import type { MessagingServer } from './server';
 import type { MsgData } from './types';
 
@@ -26,19 +26,22 @@ function withMention(current: number, me: boolean, all: boolean): number {
   return nowAll ? GroupAtType.AtAll : GroupAtType.AtMe;
 }
 
-function setStates(server: MessagingServer, conversationID: string, states: Map<string, number>, operationID: string, sendID: string): void {
+/** Changes and stores now; the notices' pushes are returned, to go after the reply. */
+function setStates(server: MessagingServer, conversationID: string, states: Map<string, number>, operationID: string, sendID: string): Push[] {
+  const pushes: Push[] = [];
   for (const [userID, groupAtType] of states) {
     const record = server.store.conversation(userID, conversationID);
     if (!record || record.groupAtType === groupAtType) continue;
     server.store.upsertConversation(userID, conversationID, { groupAtType });
     const detail = { userID, conversationIDList: [conversationID] };
-    sendUserNotice(server, userID, { sendID, contentType: conversationChangedNotice, detail, operationID });
+    pushes.push(storeUserNotice(server, userID, { sendID, contentType: conversationChangedNotice, detail, operationID }));
   }
+  return pushes;
 }
 
 /** After a group message is kept: the members it mentions, or all but the sender for "@all". */
-export function markMentions(server: MessagingServer, conversationID: string, msg: MsgData, memberIDs: readonly string[], operationID: string): void {
-  if (msg.contentType !== atTextContentType || msg.atUserIDList.length === 0) return;
+export function markMentions(server: MessagingServer, conversationID: string, msg: MsgData, memberIDs: readonly string[], operationID: string): Push[] {
+  if (msg.contentType !== atTextContentType || msg.atUserIDList.length === 0) return [];
   const all = msg.atUserIDList.includes(AT_ALL_TAG);
   const states = new Map<string, number>();
   for (const userID of memberIDs) {
@@ -47,11 +50,11 @@ export function markMentions(server: MessagingServer, conversationID: string, ms
     if (!me && !all) continue;
     states.set(userID, withMention(server.store.conversation(userID, conversationID)?.groupAtType ?? 0, me, all));
   }
-  setStates(server, conversationID, states, operationID, msg.sendID);
+  return setStates(server, conversationID, states, operationID, msg.sendID);
 }
 
 /** After an announcement change: every member but its author has a new announcement to see. */
-export function markAnnouncement(server: MessagingServer, groupID: string, memberIDs: readonly string[], authorID: string, operationID: string): void {
+export function markAnnouncement(server: MessagingServer, groupID: string, memberIDs: readonly string[], authorID: string, operationID: string): Push[] {
   const states = new Map(memberIDs.filter((userID) => userID !== authorID).map((userID) => [userID, GroupAtType.AtGroupNotice as number]));
-  setStates(server, `sg_${groupID}`, states, operationID, authorID);
+  return setStates(server, `sg_${groupID}`, states, operationID, authorID);
 }

@@ -139,9 +139,9 @@ class Change {
     this.pushes.push(storeGroupNotice(this.server, notice, receivers, this.req.operationID));
   }
 
-  /** Runs after the notices queued so far. */
-  afterNotices(step: () => void): void {
-    this.notices.push(step);
+  /** Pushes stored by others in the change, sent after the notices queued so far. */
+  alsoPush(pushes: readonly Push[]): void {
+    this.pushes.push(...pushes);
   }
 
   toUser(contentType: number, groupID: string, detail: Record<string, unknown>, receiver: string): void {
@@ -290,7 +290,7 @@ function setGroupInfo(server: MessagingServer, req: RestRequest) {
   const detail = c.versioned(groupID, { opUser: actor });
   if (notification !== undefined) {
     c.toGroup(Notice.GroupInfoSetAnnouncement, groupID, detail);
-    c.afterNotices(() => markAnnouncement(server, groupID, c.memberIDs(groupID), req.userID, req.operationID));
+    c.alsoPush(markAnnouncement(server, groupID, c.memberIDs(groupID), req.userID, req.operationID));
   }
   if (groupName !== undefined) c.toGroup(Notice.GroupInfoSetName, groupID, detail);
   if (Object.keys(rest).length) c.toGroup(Notice.GroupInfoSet, groupID, detail);

@@ -69,11 +69,13 @@ function sendMsg(server: MessagingServer, req: WsRequest) {
   const sent: MsgData = optionOn(msg.options, 'history')
     ? server.store.appendMessage(conversationID, audience, msg)
     : { ...msg, serverMsgID: newServerMsgID(), sendTime: Date.now(), seq: 0, status: MsgStatus.SendSuccess };
+  // The receivers' @-states change with the message, their notices go out after it.
+  const mentionPushes = sent.seq > 0 ? markMentions(server, conversationID, sent, server.store.audienceUserIDs(audience), req.operationID) : [];
   return {
     data: encode('UserSendMsgResp', { serverMsgID: sent.serverMsgID, clientMsgID: sent.clientMsgID, sendTime: sent.sendTime }),
     afterReply: () => {
       pushMessage(server, conversationID, audience, sent, req.operationID, echo);
-      if (sent.seq > 0) markMentions(server, conversationID, sent, server.store.audienceUserIDs(audience), req.operationID);
+      for (const push of mentionPushes) push();
     },
   };
 }

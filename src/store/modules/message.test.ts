@@ -64,14 +64,15 @@ describe('history pages', () => {
     const { store, history, answerPage } = openConversation();
     answerPage(page(21, 20));
     await store.dispatch('message/getHistoryMesageList', request());
-    answerPage([...page(1, 20), text('m21', 21)]);
+    // A full page, one of whose messages arrived meanwhile: more may still come.
+    answerPage([...page(2, 19), text('m21', 21)]);
     await store.dispatch('message/getHistoryMesageList', request('m21'));
-    expect(history()).toEqual(page(1, 40).map((m) => m.clientMsgID));
+    expect(history()).toEqual(page(2, 39).map((m) => m.clientMsgID));
     expect(store.getters.storeHasMoreMessage).toBe(true);
 
-    const record = store.getters.storeHistoryMessageList[5];
+    const record = store.getters.storeHistoryMessageList[4];
     store.commit('message/MARK_MESSAGE_READ', 'm6');
-    expect(store.getters.storeHistoryMessageList[5]).toBe(record);
+    expect(store.getters.storeHistoryMessageList[4]).toBe(record);
     expect(record.isRead).toBe(true);
   });
 
