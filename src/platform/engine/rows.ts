@@ -366,5 +366,4 @@ export const unsupportedMethods = {
   [IMMethods.GetSdkVersion]: true,
   [IMMethods.SetConversationIsMsgDestruct]: true,
   [IMMethods.SetConversationMsgDestructTime]: true,
-  sendGroupMessageReadReceipt: true,
 } as const satisfies Partial<Record<MethodName, true>>;

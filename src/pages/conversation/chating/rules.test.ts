@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupMemberRole, MessageStatus } from '@/constant/im';
 import { canRevoke, copyText, failureTip, isNearBottom, menuPlacement, menuTypes, noticeContent, revokedMessage, timeLine, watermarkText } from './rules';
 import { quoteStripHtml, textMessageHtml } from './components/MessageItem/texts';
+import type { ChatMessage } from './records';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -95,7 +96,7 @@ describe('copy', () => {
       '@张伟 @所有人 看一下',
     ],
   ])('%s', (_case, message, text) => {
-    expect(copyText(message)).toBe(text);
+    expect(copyText(message as ChatMessage)).toBe(text);
   });
 });
 
@@ -143,7 +144,7 @@ describe('notice lines', () => {
     const message = { clientMsgID: 'c1', contentType: 101, seq: 7, sessionType: 3, sendID: 't', sendTime: 5, senderNickname: 'Tom', textElem: { content: 'x' } };
     const revoked = revokedMessage(message, 'me', now);
     expect(revoked).toMatchObject({ clientMsgID: 'c1', seq: 7, contentType: 2101 });
-    expect(JSON.parse(revoked.notificationElem.detail)).toEqual({
+    expect(JSON.parse(revoked.notificationElem!.detail)).toEqual({
       clientMsgID: 'c1',
       revokeTime: now,
       revokerID: 'me',
@@ -171,7 +172,7 @@ describe('bubbles and strips', () => {
       '<text >@&lt;张&gt; </text>好',
     ],
   ])('%s', (_case, message, html) => {
-    expect(textMessageHtml(message)).toBe(html);
+    expect(textMessageHtml(message as ChatMessage)).toBe(html);
   });
 
   it('draws a code’s picture at the bubble size and leaves unknown codes as text', () => {

@@ -1,7 +1,7 @@
 // What the chat shows, as plain functions of the messages, the user and the clock.
 import { MessageMenuTypes, SendMessageFailedType, noticeMessageTypes, CustomType } from '@/constant';
 import { GroupMemberRole, MessageStatus, MessageType, SessionType } from '@/constant/im';
-import type { AnyRecord } from '@/store/shared';
+import type { AnyRecord } from '@/pages/conversation/chating/records';
 import { formatMessageTime } from '@/util/labels';
 import { formatReEditLink } from '@/util/markup';
 import { parseAt, tipMessaggeFormat, type MessageLike } from '@/util/messageTexts';
@@ -31,7 +31,7 @@ const failureTips: Readonly<Record<number, string>> = {
 /** The tip under a message that failed for a reason the user can act on. */
 export function failureTip(message: AnyRecord): string {
   if (message.status !== MessageStatus.Failed) return '';
-  return failureTips[message.errCode] ?? '';
+  return failureTips[message.errCode ?? 0] ?? '';
 }
 
 /** The near-bottom test: less than 1.2 window heights of content from the offset to the end. */
@@ -40,7 +40,7 @@ export function isNearBottom(scrollHeight: number, scrollTop: number, windowHeig
 }
 
 /** The nickname and the last four digits of the phone number. */
-export function watermarkText(self: AnyRecord): string {
+export function watermarkText(self: { nickname?: string; phoneNumber?: string }): string {
   return `${self.nickname ?? ''} ${String(self.phoneNumber ?? '').slice(-4)}`;
 }
 
@@ -63,7 +63,7 @@ export type MenuType = (typeof MessageMenuTypes)[keyof typeof MessageMenuTypes];
 /** The menu's items, in their fixed order. */
 export function menuTypes(message: AnyRecord, isSender: boolean, roleLevel: number | undefined, now = Date.now()): MenuType[] {
   const types: MenuType[] = [];
-  if (copyable.has(message.contentType)) types.push(MessageMenuTypes.Copy);
+  if (copyable.has(message.contentType ?? 0)) types.push(MessageMenuTypes.Copy);
   types.push(MessageMenuTypes.Del, MessageMenuTypes.Reply);
   if (canRevoke(message, isSender, roleLevel, now)) types.push(MessageMenuTypes.Revoke);
   return types;
@@ -113,9 +113,9 @@ const ADMIN_LINK = /(<a\b[^>]*>)imAdmin(<\/a>)/g;
 
 /** The HTML of a notice line, or the empty text for a bubble. */
 export function noticeContent(message: AnyRecord, currentUserID: string, revokeMap: Readonly<Record<string, unknown>>): string {
-  if (!noticeMessageTypes.includes(message.contentType)) return '';
+  if (!noticeMessageTypes.includes(message.contentType ?? 0)) return '';
   let html = tipMessaggeFormat(message as MessageLike, currentUserID);
-  if (Object.hasOwn(revokeMap, message.clientMsgID)) html += formatReEditLink(message.clientMsgID);
+  if (message.clientMsgID && Object.hasOwn(revokeMap, message.clientMsgID)) html += formatReEditLink(message.clientMsgID);
   return html.replace(ADMIN_LINK, '$1管理员$2');
 }
 
@@ -127,7 +127,7 @@ export function isQuoteMessage(message: AnyRecord): boolean {
 export function massMessageData(message: AnyRecord): AnyRecord | undefined {
   if (message.contentType !== MessageType.CustomMessage) return undefined;
   try {
-    const custom = JSON.parse(message.customElem?.data);
+    const custom = JSON.parse(message.customElem?.data ?? '');
     return Number(custom?.customType) === CustomType.MassMsg ? (custom.data ?? {}) : undefined;
   } catch {
     return undefined;

@@ -1,9 +1,10 @@
 // Sending a message that is already in the open history, and marking it sent or failed.
 import type { Store } from 'vuex';
+import type { MessageRecord } from '@/client-sdk';
 import { UpdateMessageTypes } from '@/constant';
 import { IMMethods, MessageStatus, SessionType } from '@/constant/im';
 import type { RootState } from '@/store/root';
-import type { AnyRecord } from '@/store/shared';
+import type { AnyRecord } from '@/pages/conversation/chating/records';
 import { asyncApi, uuid } from '@/app/imCore';
 import { formatDescMessage, offlinePushInfo, type MessageLike } from '@/util/messageTexts';
 
@@ -28,10 +29,10 @@ export function pushInfoFor(message: AnyRecord, conversation: AnyRecord) {
  * Sends a stored message to the open conversation. A rejection is marked on the message we sent: the
  * engine may reject without the message (a lost connection), which must not leave it sending for ever.
  */
-export async function deliverMessage(store: Store<RootState>, message: AnyRecord): Promise<void> {
+export async function deliverMessage(store: Store<RootState>, message: MessageRecord): Promise<void> {
   const conversation: AnyRecord = store.getters.storeCurrentConversation;
   try {
-    const reply = await asyncApi<{ data: AnyRecord }>(IMMethods.SendMessage, uuid(), {
+    const reply = await asyncApi(IMMethods.SendMessage, uuid(), {
       recvID: conversation.userID ?? '',
       groupID: conversation.groupID ?? '',
       message,
@@ -47,7 +48,7 @@ export async function deliverMessage(store: Store<RootState>, message: AnyRecord
 }
 
 /** A tap on the failed mark: sending again, without spinner or failed mark while it runs. */
-export async function resendMessage(store: Store<RootState>, message: AnyRecord): Promise<void> {
+export async function resendMessage(store: Store<RootState>, message: MessageRecord): Promise<void> {
   await setStatus(store, message.clientMsgID, MessageStatus.Sending);
   await deliverMessage(store, { ...message, status: MessageStatus.Sending });
 }

@@ -2,7 +2,7 @@
 // properties it takes from the row; a kind without an entry gets the unsupported fallback.
 import type { Component } from 'vue';
 import { MessageType } from '@/constant/im';
-import type { AnyRecord } from '@/store/shared';
+import type { AnyRecord } from '@/pages/conversation/chating/records';
 import ErrorMessageRender from './ErrorMessageRender.vue';
 import TextMessageRender from './TextMessageRender.vue';
 
@@ -32,7 +32,7 @@ export const messageRenderers: Partial<Record<number, RendererEntry>> = {
 export const fallbackRenderer: RendererEntry = { component: ErrorMessageRender, props: () => ({}) };
 
 export function rendererFor(row: RowContext): { component: Component; props: Record<string, unknown> } {
-  const found = messageRenderers[row.message.contentType];
+  const found = messageRenderers[row.message.contentType ?? 0];
   const entry = found && (!found.accepts || found.accepts(row)) ? found : fallbackRenderer;
   return { component: entry.component, props: entry.props ? entry.props(row) : { message: row.message } };
 }

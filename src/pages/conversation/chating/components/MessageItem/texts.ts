@@ -1,7 +1,7 @@
 // The HTML of text bubbles and quote strips; every text from a sender is escaped on the way.
 import { MessageType } from '@/constant/im';
 import { parseEmoji } from '@/util/emoji';
-import type { AnyRecord } from '@/store/shared';
+import type { AnyRecord } from '@/pages/conversation/chating/records';
 import { escapeHtml, parseLink, textToHtmlWithBreaks } from '@/util/markup';
 import { parseAtBr, parseMessageByType, type MessageLike } from '@/util/messageTexts';
 
@@ -36,6 +36,6 @@ export function quoteStripHtml(quoted: AnyRecord | undefined): string {
   if (!quoted) return '';
   let summary = '';
   if (quoted.contentType === MessageType.RevokeMessage) summary = '引用内容已被撤回';
-  else if (!noSummary.has(quoted.contentType)) summary = parseMessageByType(quoted as MessageLike);
+  else if (!noSummary.has(quoted.contentType ?? 0)) summary = parseMessageByType(quoted as MessageLike);
   return parseEmoji(escapeHtml(`${quoted.senderNickname ?? ''}: ${summary}`), STRIP_EMOJI_PX);
 }
