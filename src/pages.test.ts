@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { entryPagePath, routes, TabIndex, tabBarItems } from './pages';
 
 describe('route table', () => {
-  it('has a loadable page for every route, each path once', async () => {
+  // Loading every screen cold transforms most of the app: seconds when the other suites run beside it.
+  it('has a loadable page for every route, each path once', { timeout: 30_000 }, async () => {
     expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length);
     for (const route of routes) expect((await route.load()).default, route.path).toBeTruthy();
   });
