@@ -1,23 +1,12 @@
 // What the browser benchmarks share: the local servers on ports the system picks, the built app served beside
 // them, Debian's Chromium, and a phone-profile page that knows the servers' addresses.
-import { createServer } from 'node:net';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { startLocalServers, type LocalServers } from '../server/index';
 import type { Seed } from '../server/seed/index';
+import { freePort, signInByCode as fillSignIn } from './support';
 
 export const SMS_CODE = '666666';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 export interface BenchApp {
   servers: LocalServers;
@@ -62,12 +51,8 @@ export async function startBenchApp(seed: Seed, chromiumArgs: string[] = []): Pr
   };
 }
 
-/** Signs in on the sign-in screen by SMS code. */
+/** Opens the app and signs in on the sign-in screen by SMS code. */
 export async function signInByCode(page: Page, appURL: string, phone: string): Promise<void> {
   await page.goto(appURL);
-  await page.getByPlaceholder('请输入手机号码').fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '登录' }).click();
+  await fillSignIn(page, phone, SMS_CODE);
 }
