@@ -1,10 +1,11 @@
-// A client comes back online to 50,000 unread messages over 500 conversations on the local messaging server:
-// messages ingested per second and peak heap, beside the time the codec alone needs for the same reply frames.
-// The server runs in a process of its own, so that its work does not count as the client's.
-// Run: npx tsx bench/sync.bench.ts [known]
-// With "known", the 500 conversations hold one message of the reader's before it signs in, and its conversation
+// A client comes back online to 50,000 unread messages over 50 or 500 conversations on the local messaging server:
+// wall time, the client's main-thread busy time per message and peak heap, beside the time the base64 and the codec
+// alone need for the same reply frames. The server runs in a process of its own, so that its work does not count
+// as the client's.
+// Run: npx tsx bench/sync.bench.ts [conversations] [known]   (no conversation count: 50, then 500, each in its own process)
+// With "known", the conversations hold one message of the reader's before it signs in, and its conversation
 // list is loaded then: the sync fetches no conversation, and the figures are those of the messages alone.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
@@ -18,15 +19,15 @@ import { base64ToBytes, bytesToBase64, PbCoder } from '../src/client-sdk/proto';
 import type { StandardSocketConstructor } from '../src/client-sdk/transport/socket';
 import { WsManager } from '../src/client-sdk/transport/ws';
 
-const CONVERSATIONS = 500;
-const PER_CONVERSATION = 100;
-const TOTAL = CONVERSATIONS * PER_CONVERSATION;
+const TOTAL = 50_000;
+const CONVERSATIONS = Number(process.argv[2]) || 500;
+const PER_CONVERSATION = TOTAL / CONVERSATIONS;
 const READER = 'reader';
 // Long enough for the whole backlog to be stored while the reader is away.
 const RECONNECT_MS = 4000;
 
 const senders = Array.from({ length: CONVERSATIONS }, (_, i) => `s${i}`);
-const known = process.argv[2] === 'known';
+const known = process.argv[3] === 'known';
 
 function backlog(): MessagingSeed {
   const messages: NonNullable<MessagingSeed['messages']> = [];
@@ -149,10 +150,12 @@ async function main() {
   // In parts: the server reads bodies of a bounded size.
   for (let i = 0; i < messages.length; i += 2000) await running.control('seed', { messages: messages.slice(i, i + 2000) });
   const heapBefore = process.memoryUsage().heapUsed;
+  const busyBefore = performance.eventLoopUtilization();
   let peakHeap = heapBefore;
   const sampler = setInterval(() => (peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed)), 5);
   await until(() => received >= TOTAL, 120000);
   const ingestMs = performance.now() - connectedAt;
+  const busy = performance.eventLoopUtilization(busyBefore);
   clearInterval(sampler);
   peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
   const trigger = client.messageTrigger as MessageTrigger;
@@ -160,25 +163,48 @@ async function main() {
   const fetchStart = performance.now();
   const frames = await replyFrames(running.wsPort, (await running.control<{ token: string }>('token', { userID: READER, platformID: 2 })).token, pulls);
   const serverMs = performance.now() - fetchStart;
+  // Best of three passes: the first one also warms the code up.
   let decoded = 0;
-  const decodeStart = performance.now();
-  for (const data of frames) {
-    const reply = PbCoder.PullMessageBySeqsResp.decode(base64ToBytes(data));
-    for (const pulled of Object.values(reply.msgs)) decoded += pulled.Msgs.length;
+  let base64Ms = Infinity;
+  let decodeMs = Infinity;
+  for (let pass = 0; pass < 3; pass += 1) {
+    decoded = 0;
+    const start = performance.now();
+    const bytes = frames.map((data) => base64ToBytes(data));
+    const mid = performance.now();
+    for (const frame of bytes) {
+      const reply = PbCoder.PullMessageBySeqsResp.decode(frame);
+      for (const pulled of Object.values(reply.msgs)) decoded += pulled.Msgs.length;
+    }
+    base64Ms = Math.min(base64Ms, mid - start);
+    decodeMs = Math.min(decodeMs, performance.now() - mid);
   }
-  const decodeMs = performance.now() - decodeStart;
 
-  const ingestRate = (received * 1000) / ingestMs;
-  const codecRate = (decoded * 1000) / decodeMs;
-  console.log(`${known ? 'conversations known to the reader' : 'conversations new to the reader'}: ${conversationFetches} conversation fetches during the sync`);
-  console.log(`messages ingested: ${received} in ${ingestMs.toFixed(0)} ms over ${pulls.length} pulls (unread total ${trigger.cache.getTotalUnreadCount()})`);
-  console.log(`ingestion: ${Math.round(ingestRate)} messages/s (from the reconnect's connect result to the last message event)`);
-  console.log(`codec only: ${Math.round(codecRate)} messages/s (${decoded} messages of the same ${frames.length} reply frames in ${decodeMs.toFixed(0)} ms)`);
+  const perMessage = (ms: number) => (ms * 1000) / received;
+  const codecUs = ((base64Ms + decodeMs) * 1000) / decoded;
+  const busyUs = perMessage(busy.active);
+  console.log(`${CONVERSATIONS} conversations ${known ? 'known to' : 'new to'} the reader: ${conversationFetches} conversation fetches during the sync`);
+  console.log(`messages ingested: ${received} in ${ingestMs.toFixed(0)} ms wall over ${pulls.length} pulls (unread total ${trigger.cache.getTotalUnreadCount()})`);
+  console.log(`client main thread busy: ${busy.active.toFixed(0)} ms, ${busyUs.toFixed(2)} µs a message`);
+  console.log(
+    `base64 + codec alone on the same ${frames.length} frames: ${codecUs.toFixed(2)} µs a message (base64 ${((base64Ms * 1000) / decoded).toFixed(2)}, decode ${((decodeMs * 1000) / decoded).toFixed(2)})`,
+  );
+  console.log(`client busy / (base64 + codec): ${(busyUs / codecUs).toFixed(2)}x (target at most 2x)`);
   console.log(`the server alone answering the same pulls again: ${serverMs.toFixed(0)} ms`);
-  console.log(`ingestion / codec: ${(ingestRate / codecRate).toFixed(2)} (target at least 0.50)`);
   console.log(`peak heap: ${(peakHeap / 2 ** 20).toFixed(1)} MiB (${((peakHeap - heapBefore) / 2 ** 20).toFixed(1)} MiB above the start of ingestion)`);
   client.reset();
   running.stop();
 }
 
-await (process.argv[2] === 'server' ? serve() : main());
+/** Without a conversation count, both sizes, each in a fresh process. */
+function both() {
+  for (const count of [50, 500]) {
+    const r = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), String(count), ...process.argv.slice(2)], { stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+    console.log('');
+  }
+}
+
+if (process.argv[2] === 'server') await serve();
+else if (Number(process.argv[2]) > 0) await main();
+else both();

@@ -98,6 +98,13 @@ export class MessagingStore {
   readonly friendsOnly = new Set<string>();
   private readonly streams = new Map<string, MessageStream>();
   private readonly owners = new Map<string, OwnerConversations>();
+  /**
+   * Unread totals kept per user from the first time one is asked for, moved by every change that can change
+   * them, and the owners of each conversation's records, which that needs. Both follow from what is kept, so they
+   * are built again after a restart.
+   */
+  private readonly unreadTotals = new Map<string, number>();
+  private holders: Map<string, Set<string>> | undefined;
 
   constructor(readonly data: DataStore = DataStore.memory()) {
     this.relations = new RelationStore(data);
@@ -183,6 +190,7 @@ export class MessagingStore {
       }),
     );
     stream.messages.push(stored);
+    this.countAppended(conversationID, stored.seq);
     this.data.putRow('messages', conversationID, stored.seq, msgDataBytes(stored));
     if (!isNotificationStream(conversationID)) {
       for (const userID of this.audienceUserIDs(stream.audience)) {
@@ -196,7 +204,7 @@ export class MessagingStore {
       }
     }
     const sender = this.conversation(stored.sendID, conversationID);
-    if (sender) sender.hasReadSeq = stored.seq;
+    if (sender) this.changeRecord(sender, () => (sender.hasReadSeq = stored.seq));
     return stored;
   }
 
@@ -267,13 +275,51 @@ export class MessagingStore {
 
   /** Unread messages over the user's conversations that notify (receive option 0, not a notification stream). */
   unreadTotal(userID: string): number {
+    const kept = this.unreadTotals.get(userID);
+    if (kept !== undefined) return kept;
     let total = 0;
-    for (const record of this.owners.get(userID)?.byID.values() ?? []) {
-      if (record.recvMsgOpt !== 0 || isNotificationStream(record.conversationID)) continue;
-      const maxSeq = this.maxSeq(record.conversationID);
-      total += maxSeq - Math.min(record.hasReadSeq, maxSeq);
-    }
+    for (const record of this.owners.get(userID)?.byID.values() ?? []) total += this.unreadOf(record);
+    this.unreadTotals.set(userID, total);
     return total;
+  }
+
+  private unreadOf(record: StoredConversation): number {
+    if (record.recvMsgOpt !== 0 || isNotificationStream(record.conversationID)) return 0;
+    const maxSeq = this.maxSeq(record.conversationID);
+    return maxSeq - Math.min(record.hasReadSeq, maxSeq);
+  }
+
+  /** Runs a change of one record and moves its owner's kept total by what the record's unread count moved. */
+  private changeRecord(record: StoredConversation, change: () => void): void {
+    const total = this.unreadTotals.get(record.ownerUserID);
+    if (total === undefined) return change();
+    const before = this.unreadOf(record);
+    change();
+    this.unreadTotals.set(record.ownerUserID, total + this.unreadOf(record) - before);
+  }
+
+  /** A new message at `seq` is one more unread for every kept owner who had read up to the one before or less. */
+  private countAppended(conversationID: string, seq: number): void {
+    if (this.unreadTotals.size === 0 || isNotificationStream(conversationID)) return;
+    for (const userID of this.holdersOf(conversationID)) {
+      const total = this.unreadTotals.get(userID);
+      const record = this.conversation(userID, conversationID);
+      if (total !== undefined && record && record.recvMsgOpt === 0 && record.hasReadSeq < seq) this.unreadTotals.set(userID, total + 1);
+    }
+  }
+
+  private holdersOf(conversationID: string): ReadonlySet<string> {
+    if (!this.holders) {
+      this.holders = new Map();
+      for (const [userID, owner] of this.owners) for (const id of owner.byID.keys()) this.addHolder(id, userID);
+    }
+    return this.holders.get(conversationID) ?? new Set();
+  }
+
+  private addHolder(conversationID: string, userID: string): void {
+    const holders = this.holders?.get(conversationID);
+    if (holders) holders.add(userID);
+    else this.holders?.set(conversationID, new Set([userID]));
   }
 
   private owner(userID: string): OwnerConversations {
@@ -305,7 +351,7 @@ export class MessagingStore {
     if (existing) {
       const changed = (Object.keys(fields) as (keyof ConversationSettings)[]).some((k) => existing[k] !== fields[k]);
       if (changed) {
-        Object.assign(existing, fields);
+        this.changeRecord(existing, () => Object.assign(existing, fields));
         owner.version += 1;
         existing.updateVersion = owner.version;
       }
@@ -320,12 +366,15 @@ export class MessagingStore {
       updateVersion: owner.version,
     };
     owner.byID.set(conversationID, created);
+    this.addHolder(conversationID, ownerUserID);
+    const total = this.unreadTotals.get(ownerUserID);
+    if (total !== undefined) this.unreadTotals.set(ownerUserID, total + this.unreadOf(created));
     return created;
   }
 
   setHasReadSeq(ownerUserID: string, conversationID: string, hasReadSeq: number): void {
     const record = this.conversation(ownerUserID, conversationID);
-    if (record) record.hasReadSeq = hasReadSeq;
+    if (record) this.changeRecord(record, () => (record.hasReadSeq = hasReadSeq));
   }
 
   /** The record as the wire carries it. */
