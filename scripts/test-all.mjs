@@ -2,6 +2,7 @@
 // Ends with one line "N passed, N failed" summed from the runners' JSON reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { chromiumPath, installHint } from './chromium.mjs';
 
 const out = '.test-summary';
 rmSync(out, { recursive: true, force: true });
@@ -39,13 +40,20 @@ if (vitest) {
 } else failed += 1;
 
 if (run('build', 'npx', ['vite', 'build'])) {
-  run('browser', 'npx', ['playwright', 'test']);
-  const pw = readJson(`${out}/playwright.json`);
-  if (pw?.stats) {
-    passed += pw.stats.expected ?? 0;
-    // Errors outside any test (a server that did not start) count too: no test ran.
-    failed += (pw.stats.unexpected ?? 0) + (pw.stats.flaky ?? 0) + (pw.errors?.length ?? 0);
-  } else failed += 1;
+  if (!chromiumPath()) {
+    // Every browser test would fail at once with the launcher's own error: one clear line instead.
+    console.log(`\n== browser\n${installHint}`);
+    stepFailed = true;
+    failed += 1;
+  } else {
+    run('browser', 'npx', ['playwright', 'test']);
+    const pw = readJson(`${out}/playwright.json`);
+    if (pw?.stats) {
+      passed += pw.stats.expected ?? 0;
+      // Errors outside any test (a server that did not start) count too: no test ran.
+      failed += (pw.stats.unexpected ?? 0) + (pw.stats.flaky ?? 0) + (pw.errors?.length ?? 0);
+    } else failed += 1;
+  }
 } else failed += 1;
 
 console.log(`\n${passed} passed, ${failed} failed`);
