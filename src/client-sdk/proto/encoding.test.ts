@@ -1,5 +1,6 @@
+import { base64Decode } from '@bufbuild/protobuf/wire';
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, bytesToBase64, textToUtf8Bytes, utf8BytesToText, utf8RangeToText } from './encoding';
 
 const reference = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -57,5 +58,49 @@ describe('base64', () => {
 
   it.each(['ab!c', 'a'])('refuses %j', (text) => {
     expect(() => base64ToBytes(text)).toThrow('invalid base64 string');
+  });
+
+  // Well-formed frames, and texts near them: other alphabets, padding anywhere, white space, bad characters.
+  const nearBase64 = fc.oneof(fc.uint8Array({ maxLength: 60 }).map(bytesToBase64), fc.string({ unit: fc.constantFrom(...'AQZaz09+/-_= \n!é'), maxLength: 24 }));
+
+  /** The library's script decoder: what every host's fast path must match, throwing or not. */
+  function reference(text: string): Uint8Array | string {
+    try {
+      return base64Decode(text);
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+
+  /** The module as loaded on a host without these facilities. */
+  async function decoderWithout(...globalNames: ('Buffer' | 'atob')[]): Promise<typeof base64ToBytes> {
+    vi.resetModules();
+    for (const name of globalNames) vi.stubGlobal(name, undefined);
+    try {
+      return (await import('./encoding')).base64ToBytes;
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }
+
+  it.each([
+    ['Node', async () => base64ToBytes],
+    ['a page (atob)', () => decoderWithout('Buffer')],
+    ['a host with neither', () => decoderWithout('Buffer', 'atob')],
+  ])('decodes on %s exactly as the script decoder, plain arrays that own their bytes', async (_, load) => {
+    const decode = await load();
+    fc.assert(
+      fc.property(nearBase64, (text) => {
+        let ours: Uint8Array | string;
+        try {
+          ours = decode(text);
+        } catch (error) {
+          ours = (error as Error).message;
+        }
+        expect(ours).toEqual(reference(text));
+        if (typeof ours !== 'string') expect(Object.getPrototypeOf(ours)).toBe(Uint8Array.prototype);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -46,7 +46,58 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return base64Encode(bytes);
 }
 
+interface NodeBuffer extends Uint8Array {
+  readonly byteOffset: number;
+}
+type FromBase64 = (text: string) => Uint8Array;
+
+// The fastest decoder the host has: the standard one where present, Node's, or the page's atob. Each reads only
+// well-formed standard base64; anything else (the URL-safe alphabet, padding inside, white space, a bad character)
+// goes to the script decoder, which takes exactly what this function promises and refuses the rest.
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+const nodeBuffer = (globalThis as { Buffer?: { from(text: string, encoding: 'base64'): NodeBuffer } }).Buffer;
+const pageAtob = typeof atob === 'function' ? atob : undefined;
+
+/** The byte count of well-formed base64 of this length, as the script decoder counts it. */
+function decodedSize(text: string): number {
+  const len = text.length;
+  let size = len - ((len + 3) >> 2);
+  if ((len & 3) === 0 && text.charCodeAt(len - 1) === 0x3d) size -= text.charCodeAt(len - 2) === 0x3d ? 2 : 1;
+  return size;
+}
+
+function fastBase64(text: string): Uint8Array | undefined {
+  if (nativeFromBase64) {
+    try {
+      return nativeFromBase64(text);
+    } catch {
+      return undefined;
+    }
+  }
+  // A length that leaves one character over is never well-formed.
+  if ((text.length & 3) === 1) return undefined;
+  if (nodeBuffer) {
+    // Node skips characters it cannot read, which always leaves fewer bytes than the text's length promises.
+    const bytes = nodeBuffer.from(text, 'base64');
+    if (bytes.length !== decodedSize(text)) return undefined;
+    // A plain array: a Buffer's slice is a view, and the codec copies byte fields with slice.
+    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
+  }
+  if (pageAtob) {
+    let binary: string;
+    try {
+      binary = pageAtob(text);
+    } catch {
+      return undefined;
+    }
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  }
+  return undefined;
+}
+
 /** Also reads base64url and text without padding; fails on any other character. */
 export function base64ToBytes(text: string): Uint8Array {
-  return base64Decode(text);
+  return fastBase64(text) ?? base64Decode(text);
 }
