@@ -1,11 +1,19 @@
-// Encode and decode speed of the client codec beside protobufjs's reflection coders for the same schemas.
+// Encode and decode speed of the client codec beside protobufjs's reflection coders for the same schemas, each
+// measured in a process of its own (building one codec's registry beside the other's slows the other down).
+// protobufjs's decode is its raw decode: Long values and byte views, without the conversion to plain objects
+// that ours does as part of its decode.
 // Run: npx tsx bench/codec.bench.ts
-import { PbCoder } from '../src/client-sdk/proto';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import type { MsgData, PbTypeName } from '../src/client-sdk/proto';
 import { fullMsgData } from '../src/testing/client/protoValues';
-import { protoType } from '../server/messaging/proto';
 
 const RUN_MS = 1500;
+type Implementation = 'ours' | 'protobufjs';
+interface Coder {
+  encode(value: object): Uint8Array;
+  decode(bytes: Uint8Array): unknown;
+}
 
 function opsPerSecond(work: () => unknown): number {
   for (let i = 0; i < 2000; i++) work();
@@ -43,21 +51,48 @@ const cases: [label: string, type: PbTypeName, value: object][] = [
   ['PushMessages (100 messages)', 'PushMessages', push],
 ];
 
-const fmt = (n: number) => Math.round(n).toLocaleString('en-US').padStart(12);
-console.log(`${'case'.padEnd(36)}${'ours ops/s'.padStart(12)}${'protobufjs'.padStart(12)}  ours/protobufjs time`);
-for (const [label, name, value] of cases) {
-  const ours = PbCoder[name];
-  const theirs = protoType(name);
-  const bytes = ours.encode(value as never);
-  // A plain Uint8Array for both, as the browser has it (in Node protobufjs reads a Buffer faster).
-  const theirBytes = Uint8Array.from(theirs.encode(value).finish());
-  const rows: [string, () => unknown, () => unknown][] = [
-    ['encode', () => ours.encode(value as never), () => theirs.encode(value).finish()],
-    ['decode', () => ours.decode(bytes), () => theirs.decode(theirBytes)],
-  ];
-  for (const [op, mine, other] of rows) {
-    const a = opsPerSecond(mine);
-    const b = opsPerSecond(other);
-    console.log(`${`${label} ${op}`.padEnd(36)}${fmt(a)}${fmt(b)}  ${(b / a).toFixed(2)}x`);
+async function coderOf(implementation: Implementation, name: PbTypeName): Promise<Coder> {
+  if (implementation === 'ours') {
+    const { PbCoder } = await import('../src/client-sdk/proto');
+    return PbCoder[name] as unknown as Coder;
   }
+  const { protoType } = await import('../server/messaging/proto');
+  const type = protoType(name);
+  return { encode: (value) => type.encode(value).finish(), decode: (bytes) => type.decode(bytes) };
+}
+
+/** One implementation's figures, in this process: ops/s of each case's encode and decode. */
+async function measure(implementation: Implementation): Promise<number[]> {
+  const figures: number[] = [];
+  for (const [, name, value] of cases) {
+    const coder = await coderOf(implementation, name);
+    // A plain Uint8Array for both, as the browser has it (in Node protobufjs reads a Buffer faster).
+    const bytes = Uint8Array.from(coder.encode(value));
+    figures.push(opsPerSecond(() => coder.encode(value)));
+    figures.push(opsPerSecond(() => coder.decode(bytes)));
+  }
+  return figures;
+}
+
+function inProcessOfItsOwn(implementation: Implementation): number[] {
+  const r = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), implementation], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`${implementation}: ${r.stderr}`);
+  return JSON.parse(r.stdout) as number[];
+}
+
+const only = process.argv[2] as Implementation | undefined;
+if (only) {
+  process.stdout.write(JSON.stringify(await measure(only)));
+} else {
+  const ours = inProcessOfItsOwn('ours');
+  const theirs = inProcessOfItsOwn('protobufjs');
+  const fmt = (n: number) => Math.round(n).toLocaleString('en-US').padStart(12);
+  console.log(`${'case'.padEnd(36)}${'ours ops/s'.padStart(12)}${'protobufjs'.padStart(12)}  ours/protobufjs time (target: decode ≤ 1, encode ≤ 1.1)`);
+  cases.forEach(([label], c) => {
+    ['encode', 'decode'].forEach((op, o) => {
+      const a = ours[c * 2 + o];
+      const b = theirs[c * 2 + o];
+      console.log(`${`${label} ${op}`.padEnd(36)}${fmt(a)}${fmt(b)}  ${(b / a).toFixed(2)}x`);
+    });
+  });
 }

@@ -7,6 +7,7 @@
 // list is loaded then: the sync fetches no conversation, and the figures are those of the messages alone.
 import { spawn, spawnSync } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { startMessagingServer, type MessagingSeed } from '../server/messaging/index';
@@ -111,7 +112,11 @@ async function main() {
   let connectedAt = 0;
   client.on(CbEvents.OnRecvNewMessages, ({ data }: { data: unknown[] }) => (received += data.length));
   client.on(CbEvents.OnSyncServerFinish, () => (synced += 1));
-  client.on(CbEvents.OnConnectSuccess, () => (connectedAt = performance.now()));
+  let busyAtConnect = performance.eventLoopUtilization();
+  client.on(CbEvents.OnConnectSuccess, () => {
+    connectedAt = performance.now();
+    busyAtConnect = performance.eventLoopUtilization();
+  });
   const pulls: Uint8Array[] = [];
   const send = client.sendReqWaitResp.bind(client);
   client.sendReqWaitResp = (request) => {
@@ -150,12 +155,11 @@ async function main() {
   // In parts: the server reads bodies of a bounded size.
   for (let i = 0; i < messages.length; i += 2000) await running.control('seed', { messages: messages.slice(i, i + 2000) });
   const heapBefore = process.memoryUsage().heapUsed;
-  const busyBefore = performance.eventLoopUtilization();
   let peakHeap = heapBefore;
   const sampler = setInterval(() => (peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed)), 5);
   await until(() => received >= TOTAL, 120000);
   const ingestMs = performance.now() - connectedAt;
-  const busy = performance.eventLoopUtilization(busyBefore);
+  const busy = performance.eventLoopUtilization(busyAtConnect);
   clearInterval(sampler);
   peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
   const trigger = client.messageTrigger as MessageTrigger;

@@ -2,13 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { textToUtf8Bytes } from '../../proto/encoding';
 import { logger } from '../../core/logger';
 import {
+  emptyAttachedInfo,
   FilteredMessageStatuses,
   MessageElemKeyMap,
   formatServerMessage,
   isMessageOptionOn,
   messageElemFormater,
   parseNotificationDetail,
-  receivedMessageForms,
+  receivedMessageForm,
+  storedMessageForm,
+  wireText,
 } from './message';
 import { wireMessage } from '@/testing/client/wire';
 
@@ -123,7 +126,7 @@ describe('messageElemFormater', () => {
   });
 });
 
-describe('receivedMessageForms', () => {
+describe('stored and handed-out forms of a received message', () => {
   const push = { title: 't', desc: 'd', ex: '', iOSPushSound: '', iOSBadgeCount: true, signalInfo: '' };
   it.each([
     ['a text', {}],
@@ -136,12 +139,15 @@ describe('receivedMessageForms', () => {
   ])('%s: both forms as formatting and then handing out make them, members in the same order', (_case, fields) => {
     vi.spyOn(logger, 'warn').mockImplementation(() => {});
     const msg = wireMessage(fields);
-    const { stored, message } = receivedMessageForms(msg);
+    const stored = storedMessageForm(msg, wireText(msg));
+    const message = receivedMessageForm(msg, wireText(msg));
     const expected = formatServerMessage(msg);
+    const handedOut = messageElemFormater(expected);
+    // Attached info that is not JSON counts as empty.
+    if (_case === 'attached info that is not JSON') Object.assign(handedOut, { attachedInfo: '', attachedInfoElem: emptyAttachedInfo() });
     expect(JSON.stringify(stored)).toBe(JSON.stringify(expected));
-    expect(JSON.stringify(message)).toBe(JSON.stringify(messageElemFormater(expected)));
-    expect(message).toEqual(messageElemFormater(expected));
-    expect(message).not.toBe(stored);
+    expect(JSON.stringify(message)).toBe(JSON.stringify(handedOut));
+    expect(message).toEqual(handedOut);
   });
 });
 

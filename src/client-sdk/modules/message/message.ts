@@ -87,8 +87,6 @@ function wireRecord(msg: MsgData, content: string): StoredMessageRecord {
   return record;
 }
 
-const wireText = (msg: MsgData): string => (msg.content.length ? utf8BytesToText(msg.content) : '');
-
 /** The stored form of one wire message. */
 export function formatServerMessage(msg: MsgData): StoredMessageRecord {
   return wireRecord(msg, wireText(msg));
@@ -119,13 +117,26 @@ export function messageElemFormater<T extends MessageRecord>(record: T): T {
   return formatElems({ ...record });
 }
 
+/** The UTF-8 text of a wire message's content. */
+export const wireText = (msg: MsgData): string => (msg.content.length ? utf8BytesToText(msg.content) : '');
+
+/** The stored form of one wire message whose content text is already read. */
+export function storedMessageForm(msg: MsgData, content: string): StoredMessageRecord {
+  return wireRecord(msg, content);
+}
+
 /**
- * Both forms of one wire message, as `formatServerMessage` and then `messageElemFormater` make them. The
- * handed-out one is built afresh instead of copied: a member added to a spread copy is slow to add.
+ * The handed-out form of one wire message, as `messageElemFormater` makes it from the stored form, with the
+ * wire's attached info (attached info that is not JSON counts as empty). Built afresh instead of copied from the
+ * stored form: a member added to a spread copy is slow to add.
  */
-export function receivedMessageForms(msg: MsgData): { stored: StoredMessageRecord; message: MessageRecord } {
-  const content = wireText(msg);
-  return { stored: wireRecord(msg, content), message: formatElems<MessageRecord>(wireRecord(msg, content)) };
+export function receivedMessageForm(msg: MsgData, content: string): MessageRecord {
+  const message = formatElems<MessageRecord>(wireRecord(msg, content));
+  if (msg.attachedInfo && !message.attachedInfoElem) {
+    message.attachedInfoElem = emptyAttachedInfo();
+    message.attachedInfo = '';
+  }
+  return message;
 }
 
 /** An option is on unless the map holds it with false. */

@@ -1,4 +1,4 @@
-import { CbEvents, ErrorCode, ErrorText, InternalMessageStatus, MessageOptionsKey, MessageStatus, MessageType, ReqIdentifier, SessionType } from '../../constant';
+import { CbEvents, ErrorCode, ErrorText, InternalMessageStatus, MessageOptionsKey, MessageType, ReqIdentifier, SessionType } from '../../constant';
 import { SdkError, failureText } from '../../core/error';
 import { getConversationIDByMsg, getConversationIDBySource } from '../../core/ids';
 import type { Trigger } from '../../core/host';
@@ -10,7 +10,7 @@ import { getOneConversationAndTryChange, type ConversationChanges, type Conversa
 import { groupLookups, peerOperations, type MessageTriggerHost, type NoticeTrigger, type PreviousSeqArgs } from './host';
 
 export type { PreviousSeqArgs } from './host';
-import { FilteredMessageStatuses, emptyAttachedInfo, formatServerMessage, isMessageOptionOn, receivedMessageForms } from './message';
+import { FilteredMessageStatuses, emptyAttachedInfo, formatServerMessage, isMessageOptionOn, receivedMessageForm, storedMessageForm, wireText } from './message';
 import { CountedSeqs } from './countedSeqs';
 import { handleNotifications, revokeMessage, triggerConversationNotification, type RevokeNotificationDetail } from './notifications';
 import { orEmptyReply, restProtobufReply } from './replies';
@@ -226,12 +226,6 @@ export class MessageTrigger implements Trigger, NoticeTrigger {
           if (!this.syncer.syncedSeqs.take(conversationID, msg.seq) && !ownEcho) continue;
         }
         if (!msg.clientMsgID) continue;
-        const { stored, message } = receivedMessageForms(msg);
-        // Attached info that is not JSON counts as empty.
-        if (msg.attachedInfo && !message.attachedInfoElem) {
-          message.attachedInfoElem = emptyAttachedInfo();
-          message.attachedInfo = '';
-        }
         if (msg.status === InternalMessageStatus.MsgStatusHasDeleted) {
           // Its seq is taken all the same: the next message must not look like it missed one.
           this.trackSeq(conversationID, msg, own, gaps);
@@ -239,28 +233,32 @@ export class MessageTrigger implements Trigger, NoticeTrigger {
         }
         // Typing notices carry no seq: they reach the typing manager and nothing else.
         if (msg.contentType === MessageType.TypingMessage) {
+          const message = receivedMessageForm(msg, wireText(msg));
           this.triggerTyping({ ...message, attachedInfoElem: message.attachedInfoElem ?? emptyAttachedInfo() });
           continue;
         }
-        stored.status = message.status = MessageStatus.Succeed;
         if (isNewConversation) {
           cache.addCachedMaxReadSeq(conversationID, { hasReadSeq: own ? msg.seq : msg.seq - 1, maxSeq: msg.seq, maxSeqTime: msg.sendTime });
         }
         // A message that arrives twice (a push and a pull crossing each other) is taken once.
         const alreadyHeld = cache.hasCachedMessage(conversationID, msg.clientMsgID);
         if (updateConversation && !(alreadyHeld && !ownEcho)) {
+          // Each form is made only where it goes: the stored one to the cache, the handed-out one to the events.
+          const content = wireText(msg);
+          const stored = storedMessageForm(msg, content);
           const countsUnread = countUnread && !own && msg.seq > 0;
           if (countsUnread && !cache.isNotNotifyConversation(conversationID) && this.totalCountedSeqs.take(conversationID, msg.seq)) total += 1;
           const seqs = cache.getCachedMaxReadSeq(conversationID);
           if (seqs && msg.sendTime > seqs.maxSeqTime) seqs.maxSeqTime = msg.sendTime;
           if (!ownEcho) {
+            const message = receivedMessageForm(msg, content);
             let update = updates.get(conversationID);
             if (!update) updates.set(conversationID, (update = { latest: message, notPrivate, unreadSeqs: [], isNew: isNewConversation }));
             else if (message.sendTime >= update.latest.sendTime) Object.assign(update, { latest: message, notPrivate });
             if (countsUnread) update.unreadSeqs.push(msg.seq);
+            handedOut.push(message);
           }
           newMessages.push(stored);
-          handedOut.push(message);
           if (!alreadyHeld) cache.addMessageToCache(conversationID, stored);
         }
         this.trackSeq(conversationID, msg, own, gaps);
