@@ -66,6 +66,8 @@ export interface MessageType {
   readonly byNo: (Field | undefined)[];
   /** scalars at their defaults and slots for the other members, copied into every decoded value */
   template: Value;
+  /** makes that copy */
+  readonly copy: (template: Value) => Value;
   readonly lists: string[];
   readonly maps: string[];
 }
@@ -93,6 +95,15 @@ function defaultOf(code: number): unknown {
 
 const compiled = new Map<PbTypeName, MessageType>();
 
+// A copy site that has seen many shapes is about ten times slower than one that sees a single shape, so the types
+// decoded once per message get a site of their own (each a separate function), and the others share one.
+const copyOther = (template: Value): Value => ({ ...template });
+const ownCopySites: Partial<Record<PbTypeName, (template: Value) => Value>> = {
+  MsgData: (template) => ({ ...template }),
+  PullMsgs: (template) => ({ ...template }),
+  OfflinePushInfo: (template) => ({ ...template }),
+};
+
 export function messageType(name: PbTypeName): MessageType {
   const known = compiled.get(name);
   if (known) return known;
@@ -102,6 +113,7 @@ export function messageType(name: PbTypeName): MessageType {
     fields: [],
     byNo: [],
     template: {},
+    copy: ownCopySites[name] ?? copyOther,
     lists: [],
     maps: [],
   };
@@ -255,8 +267,76 @@ function prematureEof(): RangeError {
   return new RangeError('premature EOF');
 }
 
+/**
+ * The decoder's reader: one-byte varints, the most common by far, are read in line; everything else reads as the
+ * library's reader reads it.
+ */
+class Reader {
+  pos = 0;
+  readonly len: number;
+  constructor(readonly buf: Uint8Array) {
+    this.len = buf.length;
+  }
+
+  /** A varint's low 32 bits, unsigned; at most ten bytes. */
+  uint32(): number {
+    const buf = this.buf;
+    let pos = this.pos;
+    let b = buf[pos++];
+    let result = b & 0x7f;
+    if (b & 0x80) {
+      b = buf[pos++];
+      result |= (b & 0x7f) << 7;
+      if (b & 0x80) {
+        b = buf[pos++];
+        result |= (b & 0x7f) << 14;
+        if (b & 0x80) {
+          b = buf[pos++];
+          result |= (b & 0x7f) << 21;
+          if (b & 0x80) {
+            b = buf[pos++];
+            result |= (b & 0x0f) << 28;
+            for (let read = 5; b & 0x80 && read < 10; read++) b = buf[pos++];
+            if (b & 0x80) throw new Error('invalid varint');
+          }
+        }
+      }
+    }
+    this.pos = pos;
+    if (pos > this.len) throw prematureEof();
+    return result >>> 0;
+  }
+
+  int32(): number {
+    return this.uint32() | 0;
+  }
+
+  bool(): boolean {
+    const b = this.buf[this.pos];
+    if (b < 0x80) {
+      this.pos += 1;
+      return b !== 0;
+    }
+    return this.slow((r) => r.bool());
+  }
+
+  skip(wireType: number, fieldNo: number): void {
+    this.slow((r) => r.skip(wireType, fieldNo));
+  }
+
+  private slow<T>(read: (r: BinaryReader) => T): T {
+    const r = new BinaryReader(this.buf);
+    r.pos = this.pos;
+    try {
+      return read(r);
+    } finally {
+      this.pos = r.pos;
+    }
+  }
+}
+
 /** An int64 varint as a number; read from the caller's buffer, since the library yields bigints. */
-function readInt64(r: BinaryReader, buf: Uint8Array): number {
+function readInt64(r: Reader, buf: Uint8Array): number {
   let pos = r.pos;
   let lo = 0;
   let hi = 0;
@@ -286,7 +366,7 @@ function readInt64(r: BinaryReader, buf: Uint8Array): number {
   return hi * TWO_32 + (lo >>> 0);
 }
 
-function readNumber(r: BinaryReader, buf: Uint8Array, code: number): number {
+function readNumber(r: Reader, buf: Uint8Array, code: number): number {
   if (code === INT64 || code === PACKED_INT64) return readInt64(r, buf);
   if (code === UINT32) return r.uint32();
   return r.int32();
@@ -302,21 +382,21 @@ function setKey(target: Value, key: string, value: unknown): void {
 }
 
 function initial(type: MessageType): Value {
-  const out = { ...type.template };
+  const out = type.copy(type.template);
   for (const name of type.lists) out[name] = [];
   for (const name of type.maps) out[name] = {};
   return out;
 }
 
 /** Reads one length prefix and gives where the block ends, never past `end`. */
-function blockEnd(r: BinaryReader, end: number): number {
+function blockEnd(r: Reader, end: number): number {
   const len = r.uint32();
   const stop = r.pos + len;
   if (stop > end) throw prematureEof();
   return stop;
 }
 
-function readText(r: BinaryReader, buf: Uint8Array, end: number): string {
+function readText(r: Reader, buf: Uint8Array, end: number): string {
   const stop = blockEnd(r, end);
   const text = utf8RangeToText(buf, r.pos, stop);
   r.pos = stop;
@@ -324,7 +404,7 @@ function readText(r: BinaryReader, buf: Uint8Array, end: number): string {
 }
 
 /** One singular value of the field's kind, the wire type already checked. */
-function readSingular(field: Field, r: BinaryReader, buf: Uint8Array, end: number): unknown {
+function readSingular(field: Field, r: Reader, buf: Uint8Array, end: number): unknown {
   switch (field.code) {
     case STRING:
       return readText(r, buf, end);
@@ -349,7 +429,7 @@ function readSingular(field: Field, r: BinaryReader, buf: Uint8Array, end: numbe
 }
 
 /** Reads a tag; zero stands for a tag that ends the message (0 or end-group). */
-function readTag(r: BinaryReader, end: number): number {
+function readTag(r: Reader, end: number): number {
   const tag = r.uint32();
   if (tag !== 0 && (tag & 7) !== END_GROUP) return tag;
   if (r.pos > end) throw prematureEof();
@@ -359,7 +439,7 @@ function readTag(r: BinaryReader, end: number): number {
 }
 
 /** One map entry, stored into `target` without building an entry record. */
-function decodeEntry(type: MessageType, r: BinaryReader, buf: Uint8Array, end: number, target: Value): void {
+function decodeEntry(type: MessageType, r: Reader, buf: Uint8Array, end: number, target: Value): void {
   const [keyField, valueField] = type.fields;
   let key = '';
   let value = type.template.value;
@@ -376,7 +456,7 @@ function decodeEntry(type: MessageType, r: BinaryReader, buf: Uint8Array, end: n
   setKey(target, key, value);
 }
 
-function decodeFrom(type: MessageType, r: BinaryReader, buf: Uint8Array, end: number): Value {
+function decodeFrom(type: MessageType, r: Reader, buf: Uint8Array, end: number): Value {
   const out = initial(type);
   while (r.pos < end) {
     const tag = readTag(r, end);
@@ -441,5 +521,5 @@ export function encodeMessage(type: MessageType, value: unknown): Uint8Array {
 
 export function decodeMessage(type: MessageType, bytes: Uint8Array): Value {
   if (!(bytes instanceof Uint8Array)) throw new Error(`invalid ${type.name} bytes: ${typeof bytes}`);
-  return decodeFrom(type, new BinaryReader(bytes), bytes, bytes.length);
+  return decodeFrom(type, new Reader(bytes), bytes, bytes.length);
 }
