@@ -32,6 +32,20 @@ describe('UTF-8', () => {
     expect(utf8BytesToText(Uint8Array.from(data))).toBe(text);
   });
 
+  it('reads every sequence of lead and boundary bytes as the non-failing decoder does', () => {
+    const edges = [0x00, 0x41, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xe1, 0xed, 0xee, 0xef, 0xf0, 0xf1, 0xf4, 0xf5, 0xff];
+    for (const a of edges) {
+      for (const b of edges) {
+        for (const c of edges) {
+          // After an ASCII prefix and before ASCII, as a name or a short text has them.
+          const data = Uint8Array.of(0x61, a, b, c, 0x62);
+          const text = utf8RangeToText(data, 0, data.length);
+          if (text !== reference.decode(data)) expect([...data], text).toEqual('decoded as the reference does');
+        }
+      }
+    }
+  });
+
   it('round-trips text', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (text) => {

@@ -38,7 +38,62 @@ export function utf8RangeToText(bytes: Uint8Array, start: number, end: number): 
     text += String.fromCharCode(c);
   }
   // A multi-byte sequence never starts inside the ASCII run, so the rest decodes on its own.
-  return i < end ? text + decoder.decode(bytes.subarray(i, end)) : text;
+  return i < end ? text + shortUtf8(bytes, i, end) : text;
+}
+
+const REPLACEMENT = 0xfffd;
+
+/**
+ * A short range with multi-byte sequences, decoded as the non-failing decoder does (each maximal invalid part is
+ * one U+FFFD), without that decoder's call overhead, which is most of the time for a name or a short text.
+ */
+function shortUtf8(bytes: Uint8Array, start: number, end: number): string {
+  let text = '';
+  let i = start;
+  while (i < end) {
+    const b = bytes[i++];
+    if (b < 0x80) {
+      text += String.fromCharCode(b);
+      continue;
+    }
+    let needed: number;
+    let code: number;
+    // The range of the first continuation byte; later ones are 0x80-0xbf.
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) {
+      needed = 1;
+      code = b & 0x1f;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      needed = 2;
+      code = b & 0x0f;
+      if (b === 0xe0) lower = 0xa0;
+      else if (b === 0xed) upper = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      needed = 3;
+      code = b & 0x07;
+      if (b === 0xf0) lower = 0x90;
+      else if (b === 0xf4) upper = 0x8f;
+    } else {
+      text += '\uFFFD';
+      continue;
+    }
+    let seen = 0;
+    while (seen < needed && i < end) {
+      const c = bytes[i];
+      if (c < lower || c > upper) break;
+      code = (code << 6) | (c & 0x3f);
+      lower = 0x80;
+      upper = 0xbf;
+      i++;
+      seen++;
+    }
+    // A cut sequence is one replacement; the byte that cut it is read again on its own.
+    if (seen < needed) text += String.fromCharCode(REPLACEMENT);
+    else if (code > 0xffff) text += String.fromCharCode(0xd7c0 + (code >> 10), 0xdc00 + (code & 0x3ff));
+    else text += String.fromCharCode(code);
+  }
+  return text;
 }
 
 /** Standard alphabet with padding, as the envelopes carry it. */
