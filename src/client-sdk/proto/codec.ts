@@ -1,4 +1,4 @@
-import { BinaryReader, BinaryWriter } from '@bufbuild/protobuf/wire';
+import { BinaryReader } from '@bufbuild/protobuf/wire';
 import { utf8RangeToText } from './encoding';
 import { Schemas, type FieldKind } from './schema';
 import type { PbTypeName } from './types';
@@ -170,7 +170,154 @@ function checkInt64(value: unknown): number {
   return value;
 }
 
-function writeNumber(w: BinaryWriter, code: number, value: unknown): void {
+const textEncoder = new TextEncoder();
+// A length prefix is written in one byte first and moved when the content needs a longer one.
+const ASCII_IN_ONE_BYTE = 127;
+// Small outputs are cut from shared blocks: a buffer of its own for each costs an allocation that is most of
+// a small encode's time. Nothing writes to an output once it is handed out.
+const BLOCK_SIZE = 8192;
+const BLOCK_LIMIT = 1024;
+let block = new Uint8Array(BLOCK_SIZE);
+let blockPos = 0;
+
+/** The encoder's growable buffer; one serves every encode in turn. */
+class Writer {
+  buf = new Uint8Array(256);
+  pos = 0;
+  private readonly forks: number[] = [];
+
+  private ensure(size: number): Uint8Array {
+    const required = this.pos + size;
+    if (required > this.buf.length) {
+      let length = this.buf.length * 2;
+      while (length < required) length *= 2;
+      const grown = new Uint8Array(length);
+      grown.set(this.buf.subarray(0, this.pos));
+      this.buf = grown;
+    }
+    return this.buf;
+  }
+
+  uint32(value: number): this {
+    const buf = this.ensure(5);
+    let pos = this.pos;
+    while (value > 0x7f) {
+      buf[pos++] = (value & 0x7f) | 0x80;
+      value >>>= 7;
+    }
+    buf[pos++] = value;
+    this.pos = pos;
+    return this;
+  }
+
+  int32(value: number): this {
+    if (value >= 0) return this.uint32(value);
+    // Negative values take ten bytes, sign-extended to 64 bits.
+    const buf = this.ensure(10);
+    for (let i = 0; i < 9; i++) {
+      buf[this.pos++] = (value & 0x7f) | 0x80;
+      value >>= 7;
+    }
+    buf[this.pos++] = 1;
+    return this;
+  }
+
+  /** A checked integer of the signed 64-bit range. */
+  int64(value: number): this {
+    let lo: number;
+    let hi: number;
+    if (value >= 0) {
+      lo = value >>> 0;
+      hi = Math.floor(value / TWO_32) >>> 0;
+    } else {
+      const bits = BigInt.asUintN(64, BigInt(value));
+      lo = Number(bits & 0xffffffffn);
+      hi = Number(bits >> 32n);
+    }
+    const buf = this.ensure(10);
+    let pos = this.pos;
+    while (hi !== 0 || lo > 0x7f) {
+      buf[pos++] = (lo & 0x7f) | 0x80;
+      lo = ((lo >>> 7) | (hi << 25)) >>> 0;
+      hi >>>= 7;
+    }
+    buf[pos++] = lo;
+    this.pos = pos;
+    return this;
+  }
+
+  bool(value: boolean): this {
+    this.ensure(1)[this.pos++] = value ? 1 : 0;
+    return this;
+  }
+
+  bytes(value: Uint8Array): this {
+    this.uint32(value.length);
+    this.ensure(value.length).set(value, this.pos);
+    this.pos += value.length;
+    return this;
+  }
+
+  string(value: string): this {
+    const length = value.length;
+    if (length <= ASCII_IN_ONE_BYTE) {
+      const buf = this.ensure(length + 1);
+      let pos = this.pos + 1;
+      let i = 0;
+      for (; i < length; i++) {
+        const code = value.charCodeAt(i);
+        if (code > 0x7f) break;
+        buf[pos++] = code;
+      }
+      if (i === length) {
+        buf[this.pos] = length;
+        this.pos = pos;
+        return this;
+      }
+    }
+    // At most three bytes per UTF-16 unit.
+    this.fork();
+    const { written } = textEncoder.encodeInto(value, this.ensure(length * 3).subarray(this.pos));
+    this.pos += written;
+    return this.join();
+  }
+
+  fork(): this {
+    this.forks.push(this.pos);
+    this.ensure(1);
+    this.pos += 1;
+    return this;
+  }
+
+  join(): this {
+    const start = this.forks.pop()!;
+    const length = this.pos - start - 1;
+    let prefix = 1;
+    for (let rest = length >>> 7; rest > 0; rest >>>= 7) prefix += 1;
+    if (prefix > 1) this.ensure(prefix - 1).copyWithin(start + prefix, start + 1, this.pos);
+    this.pos = start;
+    this.uint32(length);
+    this.pos += length;
+    return this;
+  }
+
+  finish(): Uint8Array {
+    const length = this.pos;
+    this.pos = 0;
+    this.forks.length = 0;
+    if (length > BLOCK_LIMIT) return this.buf.slice(0, length);
+    if (blockPos + length > BLOCK_SIZE) {
+      block = new Uint8Array(BLOCK_SIZE);
+      blockPos = 0;
+    }
+    const out = block.subarray(blockPos, blockPos + length);
+    out.set(this.buf.subarray(0, length));
+    blockPos += length;
+    return out;
+  }
+}
+
+function writeNumber(w: Writer, code: number, value: unknown): void {
   if (code === INT64 || code === PACKED_INT64) {
     const n = checkInt64(value);
     // Below 2^32 the varint is the same as a uint32's and needs no 64-bit conversion.
@@ -187,14 +334,14 @@ function entriesOf(map: object): Iterable<[unknown, unknown]> {
   return map instanceof Map ? map.entries() : Object.entries(map);
 }
 
-function encodeNested(type: MessageType, value: Value, w: BinaryWriter, tag: number): void {
+function encodeNested(type: MessageType, value: Value, w: Writer, tag: number): void {
   w.uint32(tag).fork();
   encodeInto(type, value, w);
   w.join();
 }
 
 /** One singular member, left out at its default (an absent message is the default of a message). */
-function writeSingular(type: MessageType, field: Field, v: unknown, w: BinaryWriter): void {
+function writeSingular(type: MessageType, field: Field, v: unknown, w: Writer): void {
   if (v === undefined || v === null) return;
   switch (field.code) {
     case STRING:
@@ -220,7 +367,7 @@ function writeSingular(type: MessageType, field: Field, v: unknown, w: BinaryWri
   }
 }
 
-function encodeInto(type: MessageType, value: Value, w: BinaryWriter): void {
+function encodeInto(type: MessageType, value: Value, w: Writer): void {
   for (const field of type.fields) {
     const v = value[field.name];
     const code = field.code;
@@ -506,11 +653,11 @@ function decodeFrom(type: MessageType, r: Reader, buf: Uint8Array, end: number):
 // One writer serves every encode in turn: a fresh one grows its buffer from nothing each time.
 // One that grew large is let go, so that a big message does not stay in memory.
 const SPARE_LIMIT = 64 * 1024;
-let spare: BinaryWriter | undefined;
+let spare: Writer | undefined;
 
 export function encodeMessage(type: MessageType, value: unknown): Uint8Array {
   if (typeof value !== 'object' || value === null) throw new Error(`invalid ${type.name}: ${typeof value}`);
-  const w = spare ?? new BinaryWriter();
+  const w = spare ?? new Writer();
   spare = undefined;
   // A failed encode drops the writer together with what it holds.
   encodeInto(type, value as Value, w);

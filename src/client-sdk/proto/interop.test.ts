@@ -28,4 +28,24 @@ describe('client and local server coders', () => {
   it('a MsgData with every field set has the same bytes on both sides', () => {
     expect(Buffer.from(PbCoder.MsgData.encode(fullMsgData)).toString('hex')).toBe(Buffer.from(serverEncode('MsgData', fullMsgData)).toString('hex'));
   });
+
+  // Where a length prefix outgrows its first byte, a text is not ASCII, or an output is too large for a shared block.
+  const text = (n: number, unit = 'a') => unit.repeat(n);
+  it.each([
+    ['text of 127 ASCII characters', { clientMsgID: text(127) }],
+    ['text of 128 ASCII characters', { clientMsgID: text(128) }],
+    ['Chinese text with a long prefix', { senderNickname: text(3000, '张') }],
+    ['text with characters outside the basic plane', { ex: text(50, '😀') }],
+    ['nested message over 127 bytes', { offlinePushInfo: { ...fullMsgData.offlinePushInfo!, desc: text(200) } }],
+    ['nested message over 16 kB', { offlinePushInfo: { ...fullMsgData.offlinePushInfo!, desc: text(20000, 'é') } }],
+    ['body beyond a shared block', { content: new Uint8Array(9000).fill(7) }],
+  ])('%s: the same bytes on both sides', (_, fields) => {
+    const value = { ...fullMsgData, ...fields };
+    const ours = PbCoder.MsgData.encode(value);
+    expect(Buffer.from(ours).toString('hex')).toBe(Buffer.from(serverEncode('MsgData', value)).toString('hex'));
+    const before = Uint8Array.from(ours);
+    // Later encodes never change an output handed out before.
+    for (let i = 0; i < 50; i++) PbCoder.MsgData.encode(fullMsgData);
+    expect(ours).toEqual(before);
+  });
 });
