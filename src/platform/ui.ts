@@ -12,6 +12,7 @@ export interface ToastOptions {
   duration?: number;
   /** Blocks touches while the toast shows. */
   mask?: boolean;
+  position?: 'top' | 'middle' | 'bottom';
 }
 
 const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
@@ -26,6 +27,7 @@ export function showToast(options: ToastOptions): void {
     type: toastTypes[options.icon ?? 'none'],
     duration: options.duration ?? 1500,
     forbidClick: options.mask ?? false,
+    position: options.position ?? 'middle',
   });
 }
 

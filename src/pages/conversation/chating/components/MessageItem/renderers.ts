@@ -3,8 +3,18 @@
 import type { Component } from 'vue';
 import { MessageType } from '@/constant/im';
 import type { AnyRecord } from '@/pages/conversation/chating/records';
+import AudioMessageRender from './AudioMessageRender.vue';
+import CardMessageRender from './CardMessageRender.vue';
 import ErrorMessageRender from './ErrorMessageRender.vue';
+import FaceMessageRender from './FaceMessageRender.vue';
+import FileMessageRender from './FileMessageRender.vue';
+import GroupAnnounceRender from './GroupAnnounceRender.vue';
+import LocationMessageRender from './LocationMessageRender.vue';
+import MassMessageRender from './MassMessageRender.vue';
+import MediaMessageRender from './MediaMessageRender.vue';
+import MergeMessageRender from './MergeMessageRender.vue';
 import TextMessageRender from './TextMessageRender.vue';
+import { rpx, voiceWidthRpx } from './renderRules';
 
 export interface RowContext {
   message: AnyRecord;
@@ -13,26 +23,56 @@ export interface RowContext {
   massMessageData: AnyRecord | undefined;
 }
 
+/** How the row draws the bubble around the renderer. */
+export interface BubbleLook {
+  /** No fill and no padding: the renderer draws its own edge (pictures, stickers, the announcement). */
+  bare?: boolean;
+  style?: Record<string, string>;
+}
+
 export interface RendererEntry {
   component: Component;
   /** The renderer's properties; the message alone when absent. */
   props?: (row: RowContext) => Record<string, unknown>;
   /** A kind some of whose messages another entry or the fallback draws. */
   accepts?: (row: RowContext) => boolean;
+  bubble?: (row: RowContext) => BubbleLook;
 }
 
 const text: RendererEntry = { component: TextMessageRender };
+const bare = (): BubbleLook => ({ bare: true });
+const media: RendererEntry = { component: MediaMessageRender, bubble: bare };
+const withSender = (row: RowContext) => ({ message: row.message, isSender: row.isSender });
 
 export const messageRenderers: Partial<Record<number, RendererEntry>> = {
   [MessageType.TextMessage]: text,
   [MessageType.AtTextMessage]: text,
   [MessageType.QuoteMessage]: text,
+  [MessageType.VideoMessage]: media,
+  [MessageType.PictureMessage]: media,
+  [MessageType.VoiceMessage]: {
+    component: AudioMessageRender,
+    props: withSender,
+    // The whole bubble grows with the duration.
+    bubble: (row) => ({ style: { width: rpx(voiceWidthRpx(row.message.soundElem?.duration)), boxSizing: 'border-box' } }),
+  },
+  [MessageType.FaceMessage]: { component: FaceMessageRender, bubble: bare },
+  [MessageType.FileMessage]: { component: FileMessageRender },
+  [MessageType.CardMessage]: { component: CardMessageRender },
+  [MessageType.MergeMessage]: { component: MergeMessageRender },
+  [MessageType.LocationMessage]: { component: LocationMessageRender },
+  [MessageType.GroupAnnouncementUpdated]: { component: GroupAnnounceRender, bubble: bare },
+  [MessageType.CustomMessage]: {
+    component: MassMessageRender,
+    accepts: (row) => row.massMessageData !== undefined,
+    props: (row) => ({ data: row.massMessageData, isSender: row.isSender }),
+  },
 };
 
 export const fallbackRenderer: RendererEntry = { component: ErrorMessageRender, props: () => ({}) };
 
-export function rendererFor(row: RowContext): { component: Component; props: Record<string, unknown> } {
+export function rendererFor(row: RowContext): { component: Component; props: Record<string, unknown>; bubble: BubbleLook } {
   const found = messageRenderers[row.message.contentType ?? 0];
   const entry = found && (!found.accepts || found.accepts(row)) ? found : fallbackRenderer;
-  return { component: entry.component, props: entry.props ? entry.props(row) : { message: row.message } };
+  return { component: entry.component, props: entry.props ? entry.props(row) : { message: row.message }, bubble: entry.bubble?.(row) ?? {} };
 }

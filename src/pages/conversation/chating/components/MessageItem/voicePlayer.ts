@@ -1,0 +1,26 @@
+// The one audio player of a voice bubble and its flags, as the player's events set them.
+import { reactive } from 'vue';
+import { createInnerAudioContext, type InnerAudioContext } from '@/platform/audio';
+
+export interface VoicePlayer {
+  player: InnerAudioContext;
+  state: { playing: boolean; paused: boolean };
+}
+
+export function createVoicePlayer(): VoicePlayer {
+  const player = createInnerAudioContext();
+  const state = reactive({ playing: false, paused: false });
+  player.onPlay(() => Object.assign(state, { playing: true, paused: false }));
+  const stopped = () => Object.assign(state, { playing: false, paused: true });
+  player.onPause(stopped);
+  player.onEnded(stopped);
+  return { player, state };
+}
+
+/** Play when paused, pause when playing; anything else is for the caller (no source yet). */
+export function toggle({ player, state }: VoicePlayer): boolean {
+  if (!player.src) return false;
+  if (state.paused) player.play();
+  else if (state.playing) player.pause();
+  return true;
+}
