@@ -1,9 +1,13 @@
 // Every message kind as A meets it, in real Chromium against the local servers: B, an in-app client driven from the
 // test process, uploads real pictures, voice, video and files to the messaging server and sends one message of
 // each kind; A's chat draws them at their sizes, downloads and opens the file, and walks through the previews.
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { Platform, type MessageRecord, type SdkFacade } from '../src/client-sdk';
-import { inAppClient, messagingApi, signInTokens, storeBeforeStart } from './accounts';
+import { control, inAppClient, messagingApi, signInTokens, storeBeforeStart } from './accounts';
+
+// A step that cannot act fails at once instead of waiting out the whole test.
+test.use({ actionTimeout: 10_000 });
 
 const LIST = 'pages/conversation/conversationList/index';
 const CHAT = 'pages/conversation/chating/index';
@@ -25,12 +29,20 @@ const visibleRoute = (page: Page) => page.locator('.page:visible');
 const chat = (page: Page) => page.locator(`.page[data-route="${CHAT}"]`);
 const row = (page: Page, clientMsgID: string) => chat(page).locator(`[id="auchor${clientMsgID}"]`);
 const bubble = (page: Page, clientMsgID: string) => row(page, clientMsgID).locator('.message-item__bubble');
-const toast = (page: Page) => page.locator('.van-toast__text:visible');
+/** The toast showing this text (an earlier one may still be fading out). */
+const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast__text').filter({ hasText: text });
+
+const tokens = new Map<string, Promise<Record<string, string>>>();
+/** One sign-in by SMS code per account and run (a code can be asked for once a minute); later pages reuse it. */
+const tokensOf = (phone: string) => {
+  if (!tokens.has(phone)) tokens.set(phone, signInTokens(phone));
+  return tokens.get(phone)!;
+};
 
 async function openApp(browser: Browser, info: TestInfo, phone: string): Promise<Page> {
   const context = await browser.newContext({ ...info.project.use, baseURL: 'http://127.0.0.1:4173/', acceptDownloads: true });
   const page = await context.newPage();
-  await storeBeforeStart(page, { ...(await signInTokens(phone)), hasAgreed: true });
+  await storeBeforeStart(page, { ...(await tokensOf(phone)), hasAgreed: true });
   await page.goto('/');
   await expect(visibleRoute(page)).toHaveAttribute('data-route', LIST, { timeout: 15_000 });
   return page;
@@ -48,7 +60,9 @@ async function back(page: Page, to: string): Promise<void> {
 }
 
 /** Real media made by the browser: PNG pictures of given sizes and a one-second WebM video. */
-async function makeMedia(page: Page) {
+async function makeMedia(browser: Browser) {
+  const page = await browser.newPage({ baseURL: 'http://127.0.0.1:4173/' });
+  await page.goto('/static/images/file_icon_pdf.png');
   const media = await page.evaluate(async () => {
     const png = (width: number, height: number, colour: string) => {
       const canvas = document.createElement('canvas');
@@ -82,6 +96,7 @@ async function makeMedia(page: Page) {
     for (const byte of bytes) video += String.fromCharCode(byte);
     return { wide: png(1000, 500, '#0089ff'), tall: png(500, 1000, '#ffb300'), sticker: png(300, 300, '#ff6f61'), video: btoa(video) };
   });
+  await page.close();
   const bytes = (base64: string) => Buffer.from(base64, 'base64');
   return { wide: bytes(media.wide), tall: bytes(media.tall), sticker: bytes(media.sticker), video: bytes(media.video) };
 }
@@ -110,12 +125,16 @@ function wavTone(seconds: number): Buffer {
 type Built = { data?: MessageRecord | null };
 const built = (answer: Built): MessageRecord => answer.data as MessageRecord;
 
-/** B's side: builds and sends, answering the sent record. */
+/** B's side: builds and sends, answering the sent record; a message whose file is already stored skips the upload. */
 function sender(sdk: SdkFacade, to: { recvID?: string; groupID?: string }) {
-  return async (answer: Built | Promise<Built>, fields: Partial<MessageRecord> = {}): Promise<MessageRecord> => {
-    const message = { ...built(await answer), ...fields };
-    const sent = await sdk.sendMessage({ recvID: to.recvID ?? '', groupID: to.groupID ?? '', message });
-    return sent.data as MessageRecord;
+  return async (answer: Built | Promise<Built>, fields: Partial<MessageRecord> = {}, { upload = true } = {}): Promise<MessageRecord> => {
+    const args = { recvID: to.recvID ?? '', groupID: to.groupID ?? '', message: { ...built(await answer), ...fields } };
+    try {
+      const sent = upload ? await sdk.sendMessage(args) : await sdk.sendMessageNotOss(args);
+      return sent.data as MessageRecord;
+    } catch (error) {
+      throw new Error(`sending a message of kind ${args.message.contentType} failed: ${JSON.stringify(error)}`);
+    }
   };
 }
 
@@ -135,9 +154,10 @@ const pxOf = (locator: Locator, property: 'width' | 'height') => locator.evaluat
 test('every message kind in the chat: texts, sizes, files, cards, previews and a nested merged message', async ({ browser }, info) => {
   test.setTimeout(120_000);
   const { a, b } = peopleOf(info);
-  const page = await openApp(browser, info, a.phone);
-  const media = await makeMedia(page);
+  const media = await makeMedia(browser);
   const bClient = await inAppClient(b.userID, Platform.Windows);
+  // B sends everything before A signs in, as to someone away: A finds it all in the history, not as notifications.
+  let opened: Page | undefined;
   try {
     const send = sender(bClient, { recvID: a.userID });
     const textMessage = await send(bClient.createTextMessage('早上好[Smile] 资料在 https://example.com/docs 里'));
@@ -188,6 +208,8 @@ test('every message kind in the chat: texts, sizes, files, cards, previews and a
     );
     const gone = await send(
       bClient.createFileMessageByURL({ uuid: 'gone', sourceUrl: `${messagingApi}/object/${'0'.repeat(32)}`, fileName: '已过期.zip', fileSize: 2048 }),
+      {},
+      { upload: false },
     );
     const card = await send(bClient.createCardMessage({ userID: 'u1001', nickname: '张伟', faceURL: '' }));
     const stickerUrl = wide.pictureElem!.sourcePicture.url.replace(/\?.*$/, '');
@@ -211,11 +233,24 @@ test('every message kind in the chat: texts, sizes, files, cards, previews and a
     const mass = (data: unknown) => bClient.createCustomMessage({ data: JSON.stringify({ customType: 903, data }) });
     const massText = await send(mass({ textElem: { content: '本周五下午全员大会' } }));
     const massVoice = await send(mass({ textElem: null, soundElem: { sourceUrl: voice.soundElem!.sourceUrl, duration: 5 } }));
-    const unknown = await send(bClient.createTextMessage('新版本的消息'), { contentType: 117 });
+    // A kind this build does not know, as a newer client would send it: the server stores it as it came.
+    const unknown = { clientMsgID: `kind-117-${Date.now()}` };
+    await control('/test/seed', {
+      messages: [{ clientMsgID: unknown.clientMsgID, sendID: b.userID, recvID: a.userID, sessionType: 1, contentType: 117, content: { text: '新版本的消息' } }],
+    });
     const badCustom = await send(bClient.createCustomMessage({ data: '不是 JSON' }));
 
+    const page = (opened = await openApp(browser, info, a.phone));
     await openChat(page, b.nickname);
-    await expect(row(page, badCustom.clientMsgID)).toBeVisible();
+    await expect
+      .poll(
+        () =>
+          chat(page)
+            .locator('.message-item')
+            .evaluateAll((rows) => rows.map((r) => r.id.slice(6)).slice(-3)),
+        { timeout: 15_000 },
+      )
+      .toEqual([massVoice.clientMsgID, unknown.clientMsgID, badCustom.clientMsgID]);
     const vw = await page.evaluate(() => window.innerWidth / 750);
 
     // Texts: emoji pictures at 21 px and the web address as a link; the quote strip names the sender.
@@ -231,7 +266,7 @@ test('every message kind in the chat: texts, sizes, files, cards, previews and a
     await pictureStrip.locator('img').click();
     await expect(page.locator('.van-image-preview')).toBeVisible();
     await expect(page.locator('.van-image-preview img')).toHaveAttribute('src', wide.pictureElem!.sourcePicture.url);
-    await page.locator('.van-image-preview').click();
+    await page.locator('.van-image-preview').tap();
     await expect(page.locator('.van-image-preview')).toBeHidden();
 
     // Thumbnails by orientation; a video adds its play mark and duration.
@@ -292,18 +327,18 @@ test('every message kind in the chat: texts, sizes, files, cards, previews and a
     // The file: the first tap downloads and keeps it, the next hands the saved copy over as a download.
     const fileBubble = bubble(page, file.clientMsgID);
     await expect(fileBubble.locator('.file-message__name')).toHaveText('第三季度总结.pdf');
-    await expect(fileBubble.locator('.file-message__size')).toHaveText(`${report.length} B`);
+    await expect(fileBubble.locator('.file-message__size')).toHaveText(`${report.length}.0 B`);
     await expect(fileBubble.locator('img')).toHaveAttribute('src', /file_icon_pdf/);
     await fileBubble.click();
-    await expect(toast(page)).toHaveText(/^文件已保存到_doc\/saved\//);
+    await expect(toast(page, /^文件已保存到_doc\/saved\//)).toBeVisible();
     await expect(fileBubble.locator('.file-message__mask')).toHaveCount(0);
     const key = `${a.userID}_downloaded`;
     const savedPath = await page.evaluate(([k, id]) => JSON.parse(localStorage.getItem(k)!)[id], [key, file.clientMsgID]);
-    const [opened] = await Promise.all([page.waitForEvent('download'), fileBubble.click()]);
-    expect(opened.suggestedFilename()).toBe('第三季度总结.pdf');
-    expect((await opened.createReadStream()).read().toString('utf8')).toBe(report.toString('utf8'));
+    const [handedOver] = await Promise.all([page.waitForEvent('download', { timeout: 10_000 }), fileBubble.click()]);
+    expect(handedOver.suggestedFilename()).toBe('第三季度总结.pdf');
+    expect(await readFile(await handedOver.path())).toEqual(report);
     await bubble(page, gone.clientMsgID).click();
-    await expect(toast(page)).toHaveText('下载失败');
+    await expect(toast(page, '下载失败')).toBeVisible();
     await expect(bubble(page, gone.clientMsgID).locator('.file-message__mask')).toHaveAttribute('data-state', 'idle');
 
     // The saved copy cleared outside the app: the next time the bubble is drawn it offers the download again.
@@ -338,8 +373,8 @@ test('every message kind in the chat: texts, sizes, files, cards, previews and a
     await expect(player).toHaveAttribute('src', video.videoElem!.videoUrl);
     await expect(player).toHaveAttribute('poster', video.videoElem!.snapshotUrl);
     await expect.poll(() => player.evaluate((el) => (el as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(2);
-    const [saved] = await Promise.all([page.waitForEvent('download'), visibleRoute(page).getByLabel('下载').click()]);
-    await expect(toast(page)).toHaveText('下载成功,已保存到相册');
+    const [saved] = await Promise.all([page.waitForEvent('download', { timeout: 10_000 }), visibleRoute(page).getByLabel('下载').click({ timeout: 10_000 })]);
+    await expect(toast(page, '下载成功,已保存到相册')).toBeVisible();
     expect(saved.suggestedFilename()).toMatch(/\.?webm$|^[0-9a-f]+$/);
     await visibleRoute(page).getByLabel('关闭').click();
     await expect(visibleRoute(page)).toHaveAttribute('data-route', CHAT);
@@ -388,21 +423,21 @@ test('every message kind in the chat: texts, sizes, files, cards, previews and a
     await preview.getByRole('button', { name: '下载' }).dblclick();
     await expect(preview.getByRole('button', { name: '打开' })).toBeVisible();
     await expect.poll(() => downloads).toEqual(['第三季度总结.pdf']);
-    const [again] = await Promise.all([page.waitForEvent('download'), preview.getByRole('button', { name: '打开' }).click()]);
+    const [again] = await Promise.all([page.waitForEvent('download', { timeout: 10_000 }), preview.getByRole('button', { name: '打开' }).click()]);
     expect(again.suggestedFilename()).toBe('第三季度总结.pdf');
     await back(page, CHAT);
     // The preview's download is the bubble's too.
     await expect(bubble(page, file.clientMsgID).locator('.file-message__mask')).toHaveCount(0);
   } finally {
     await bClient.logout().catch(() => undefined);
-    await page.context().close();
+    await opened?.context().close();
   }
 });
 
 test('in a group that hides member details: the @-text, the card that still opens and the announcement that needs a double tap', async ({ browser }, info) => {
   const { a, b } = peopleOf(info);
-  const page = await openApp(browser, info, a.phone);
   const bClient = await inAppClient(b.userID, Platform.Windows);
+  let opened: Page | undefined;
   try {
     const groupName = `${b.nickname}的保密小组`;
     const group = (await bClient.createGroup({ memberUserIDs: [a.userID], groupInfo: { groupName, lookMemberInfo: 1 } })).data as { groupID: string };
@@ -417,6 +452,7 @@ test('in a group that hides member details: the @-text, the card that still open
     const card = await send(bClient.createCardMessage({ userID: 'u1001', nickname: '张伟', faceURL: '' }));
     await bClient.setGroupInfo({ groupID: group.groupID, notification: '周一上午九点例会。' });
 
+    const page = (opened = await openApp(browser, info, a.phone));
     await openChat(page, groupName);
     // Mentions read as plain text with the nickname; an @-text carries no links.
     const atBubble = bubble(page, at.clientMsgID);
@@ -438,6 +474,6 @@ test('in a group that hides member details: the @-text, the card that still open
     await expect(visibleRoute(page)).toHaveAttribute('data-route', ANNOUNCEMENT);
   } finally {
     await bClient.logout().catch(() => undefined);
-    await page.context().close();
+    await opened?.context().close();
   }
 });
