@@ -14,6 +14,8 @@ export function createVoicePlayer(): VoicePlayer {
   const stopped = () => Object.assign(state, { playing: false, paused: true });
   player.onPause(stopped);
   player.onEnded(stopped);
+  // A refused or failed start counts as paused, so the next tap tries again instead of doing nothing.
+  player.onError(stopped);
   return { player, state };
 }
 
