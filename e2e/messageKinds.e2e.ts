@@ -133,7 +133,7 @@ function sender(sdk: SdkFacade, to: { recvID?: string; groupID?: string }) {
       const sent = upload ? await sdk.sendMessage(args) : await sdk.sendMessageNotOss(args);
       return sent.data as MessageRecord;
     } catch (error) {
-      throw new Error(`sending a message of kind ${args.message.contentType} failed: ${JSON.stringify(error)}`);
+      throw new Error(`sending a message of kind ${args.message.contentType} failed: ${JSON.stringify(error)}`, { cause: error });
     }
   };
 }
