@@ -1,18 +1,9 @@
 // Which component draws a message's bubble, by its kind. Each entry names the component and the
 // properties it takes from the row; a kind without an entry gets the unsupported fallback.
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import { MessageType } from '@/constant/im';
 import type { AnyRecord } from '@/pages/conversation/chating/records';
-import AudioMessageRender from './AudioMessageRender.vue';
-import CardMessageRender from './CardMessageRender.vue';
 import ErrorMessageRender from './ErrorMessageRender.vue';
-import FaceMessageRender from './FaceMessageRender.vue';
-import FileMessageRender from './FileMessageRender.vue';
-import GroupAnnounceRender from './GroupAnnounceRender.vue';
-import LocationMessageRender from './LocationMessageRender.vue';
-import MassMessageRender from './MassMessageRender.vue';
-import MediaMessageRender from './MediaMessageRender.vue';
-import MergeMessageRender from './MergeMessageRender.vue';
 import TextMessageRender from './TextMessageRender.vue';
 import { rpx, voiceWidthRpx } from './renderRules';
 
@@ -38,6 +29,19 @@ export interface RendererEntry {
   accepts?: (row: RowContext) => boolean;
   bubble?: (row: RowContext) => BubbleLook;
 }
+
+// Texts are drawn at once; the other kinds load with the first message that needs them, which keeps the chat
+// screen's own load small.
+const lazy = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent(load);
+const MediaMessageRender = lazy(() => import('./MediaMessageRender.vue'));
+const AudioMessageRender = lazy(() => import('./AudioMessageRender.vue'));
+const FaceMessageRender = lazy(() => import('./FaceMessageRender.vue'));
+const FileMessageRender = lazy(() => import('./FileMessageRender.vue'));
+const CardMessageRender = lazy(() => import('./CardMessageRender.vue'));
+const MergeMessageRender = lazy(() => import('./MergeMessageRender.vue'));
+const LocationMessageRender = lazy(() => import('./LocationMessageRender.vue'));
+const GroupAnnounceRender = lazy(() => import('./GroupAnnounceRender.vue'));
+const MassMessageRender = lazy(() => import('./MassMessageRender.vue'));
 
 const text: RendererEntry = { component: TextMessageRender };
 const bare = (): BubbleLook => ({ bare: true });
