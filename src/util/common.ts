@@ -44,7 +44,8 @@ function afterEquals(pair: string): string {
 /** The composer's content as message text and the mentions it holds, in the order of their chips. */
 export function formatInputHtml(html?: string | null): { text: string; atUsersInfo: AtUserInfo[] } {
   const atUsersInfo: AtUserInfo[] = [];
-  const text = html2Text(html).replace(/<img[^>]*>/gi, (tag) => {
+  // Quoted values may hold ">" (a nickname): a tag ends only outside them.
+  const text = html2Text(html).replace(/<img(?:[^>"']|"[^"]*"|'[^']*')*>/gi, (tag) => {
     if (hasClass(tag, 'at_el')) {
       // The chip record is written "sendID=…&amp;senderNickname=…"; values are kept as written.
       const custom = attribute(tag, 'data-custom') ?? '';
