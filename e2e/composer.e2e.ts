@@ -1,0 +1,265 @@
+// The composer as its users meet it, in real Chromium with a fake microphone, against the local servers: A writes
+// in the browser; the peers are in-app clients driven from the test process.
+import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { CbEvents, Platform, type MessageRecord, type SdkFacade } from '../src/client-sdk';
+import { control, inAppClient, signInTokens, storeBeforeStart } from './accounts';
+
+const LIST = 'pages/conversation/conversationList/index';
+const CHAT = 'pages/conversation/chating/index';
+
+// Accounts no other browser test signs in with; the peers and the owner only ever sign in from the test process.
+const people = {
+  android: { a: { userID: 'u1027' }, b: 'u1028', c: 'u1029', group: 'grp_composer_a', muted: 'grp_composer_mute_a' },
+  iphone: { a: { userID: 'u1018' }, b: 'u1019', c: 'u1020', group: 'grp_composer_i', muted: 'grp_composer_mute_i' },
+} as const;
+const OWNER = 'u1040';
+const peopleOf = (info: TestInfo) => (info.project.name === 'iphone' ? people.iphone : people.android);
+const allUsers = Array.from({ length: 40 }, (_, i) => `u${1001 + i}`);
+
+const tokens = new Map<string, Promise<Record<string, string>>>();
+const phoneOf = (userID: string) => `138${String(Number(userID.slice(1)) - 1000).padStart(8, '0')}`;
+const visibleRoute = (page: Page) => page.locator('.page:visible');
+const chat = (page: Page) => page.locator(`.page[data-route="${CHAT}"]`);
+const editor = (page: Page) => chat(page).locator('.ql-editor');
+const footer = (page: Page) => chat(page).locator('.chating-footer');
+
+async function openApp(browser: Browser, info: TestInfo, { fakeClock = false, userID = peopleOf(info).a.userID } = {}): Promise<Page> {
+  const phone = phoneOf(userID);
+  if (!tokens.has(phone)) tokens.set(phone, signInTokens(phone));
+  const context = await browser.newContext({ ...info.project.use, baseURL: 'http://127.0.0.1:4173/' });
+  const page = await context.newPage();
+  if (fakeClock) await page.clock.install();
+  await storeBeforeStart(page, { ...(await tokens.get(phone)!), hasAgreed: true });
+  await page.goto('/');
+  await expect(visibleRoute(page)).toHaveAttribute('data-route', LIST, { timeout: 15_000 });
+  return page;
+}
+
+async function openChat(page: Page, name: string): Promise<void> {
+  await page.locator('.conversation-item__name').getByText(name, { exact: true }).click();
+  await expect(visibleRoute(page)).toHaveAttribute('data-route', CHAT);
+  await expect(chat(page).locator('.chating__mask')).toHaveCount(0);
+}
+
+/** A peer that keeps what reaches it. */
+async function listening(userID: string): Promise<{ sdk: SdkFacade; received: MessageRecord[] }> {
+  const sdk = await inAppClient(userID, Platform.Windows);
+  const received: MessageRecord[] = [];
+  sdk.on(CbEvents.OnRecvNewMessages, ({ data }: { data: MessageRecord[] }) => received.push(...data));
+  return { sdk, received };
+}
+
+const seeded = new Set<string>();
+/** The project's two groups: 35 members where A is an ordinary member, and a muted one where A administers. */
+async function seedGroups(info: TestInfo): Promise<{ name: string; mutedName: string }> {
+  const { a, b, c, group, muted } = peopleOf(info);
+  const name = `组件群${info.project.name}`;
+  const mutedName = `禁言群${info.project.name}`;
+  if (seeded.has(group)) return { name, mutedName };
+  seeded.add(group);
+  const members = [OWNER, a.userID, b, c, ...allUsers.filter((id) => ![OWNER, a.userID, b, c].includes(id))].slice(0, 35);
+  await control('/test/seed', {
+    groups: [
+      { groupID: group, groupName: name, ownerUserID: OWNER, memberUserIDs: members },
+      { groupID: muted, groupName: mutedName, ownerUserID: OWNER, memberUserIDs: [OWNER, a.userID, b], adminUserIDs: [a.userID] },
+    ],
+    messages: [
+      { sendID: OWNER, groupID: group, sessionType: 3, contentType: 101, content: { content: '大家好' } },
+      { sendID: OWNER, groupID: muted, sessionType: 3, contentType: 101, content: { content: '通知' } },
+    ],
+  });
+  return { name, mutedName };
+}
+
+test('A writes text, an emoji and two mentions picked together; B receives an @-text whose text and mention list are exact', async ({ browser }, info) => {
+  const { b, c } = peopleOf(info);
+  const { name } = await seedGroups(info);
+  const peer = await listening(b);
+  const page = await openApp(browser, info);
+  try {
+    await openChat(page, name);
+    await editor(page).click();
+    await page.keyboard.type('看 ');
+    await footer(page).locator('.chating-footer__emoji').click();
+    await footer(page).locator('.emoji-bar__item[data-code="[Smile]"]').first().click();
+    await footer(page).locator('.chating-footer__emoji').click();
+    await editor(page).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('@');
+    const sheet = page.locator('.at-select');
+    await expect(sheet.locator('.at-select__title')).toHaveText('选择提醒的人');
+    await expect(sheet.locator('.user-item')).toHaveCount(35);
+    await sheet.getByText('多选').click();
+    // Picked as C then B, handed back in the member list's order.
+    await sheet.locator('.user-item').nth(3).click();
+    await sheet.locator('.user-item').nth(2).click();
+    await expect(sheet.locator('.choose-footer__confirm')).toHaveText('确定(2/35)');
+    await expect(sheet.locator('.choose-footer__count')).toContainText('已选择(2)');
+    await sheet.locator('.choose-footer__confirm').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(editor(page).locator('img.at_el')).toHaveCount(2, { timeout: 5000 });
+    await expect(editor(page)).not.toContainText('@');
+    await footer(page).getByText('发送').click();
+    await expect.poll(() => peer.received.filter((m) => m.contentType === 106).length, { timeout: 10_000 }).toBe(1);
+    const sent = peer.received.find((m) => m.contentType === 106)!;
+    const info2 = sent.atTextElem!.atUsersInfo!;
+    expect(info2.map((i) => i.atUserID)).toEqual([b, c]);
+    expect(sent.atTextElem!.text).toBe(`看 [Smile]@${b} @${c} `);
+    expect(sent.atTextElem!.atUserList).toEqual([b, c]);
+    await expect(editor(page).locator('img')).toHaveCount(0);
+  } finally {
+    await page.context().close();
+    await peer.sdk.logout();
+  }
+});
+
+test('a draft with an emoji, a chip and "A&B>C" shows "[草稿]" on the row and comes back whole', async ({ browser }, info) => {
+  const { b } = peopleOf(info);
+  const { name } = await seedGroups(info);
+  const page = await openApp(browser, info);
+  try {
+    await openChat(page, name);
+    await editor(page).click();
+    await page.keyboard.type('A&B>C ');
+    await footer(page).locator('.chating-footer__emoji').click();
+    await footer(page).locator('.emoji-bar__item[data-code="[Smile]"]').first().click();
+    await footer(page).locator('.chating-footer__emoji').click();
+    await editor(page).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('@');
+    await page.locator('.at-select .user-item').nth(2).click();
+    await expect(editor(page).locator('img.at_el')).toHaveCount(1);
+    await page.goBack();
+    await expect(visibleRoute(page)).toHaveAttribute('data-route', LIST);
+    const row = page.locator('.conversation-item').filter({ has: page.locator('.conversation-item__name', { hasText: name }) });
+    await expect(row.locator('.conversation-item__prefix--active')).toHaveText('[草稿]');
+    await openChat(page, name);
+    await expect(row.locator('.conversation-item__prefix--active')).toHaveCount(0);
+    await expect(editor(page)).toContainText('A&B>C');
+    await expect(editor(page).locator('img.emoji-img')).toHaveAttribute('alt', '[Smile]');
+    await expect(editor(page).locator('img.at_el')).toHaveAttribute('data-custom', new RegExp(`^sendID=${b}&senderNickname=`));
+    await expect(footer(page).getByText('发送')).toBeVisible();
+  } finally {
+    await page.context().close();
+  }
+});
+
+test('holding the voice button 2.5 s sends a 2 s note; a release under 1 s and a slide-up send nothing', async ({ browser }, info) => {
+  const { b } = peopleOf(info);
+  const { name } = await seedGroups(info);
+  const peer = await listening(b);
+  const page = await openApp(browser, info, { fakeClock: true });
+  try {
+    await openChat(page, name);
+    await footer(page).locator('.chating-footer__voice').click();
+    const button = footer(page).locator('.chating-footer__record');
+    await expect(button).toHaveText('按住 说话');
+    const box = (await button.boundingBox())!;
+    const press = async (ms: number, slideUp = false) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.clock.runFor(400);
+      await expect(button).toHaveText('松手 发送');
+      // The recorder opens the fake microphone in real time before its seconds are counted.
+      await page.waitForTimeout(300);
+      await page.clock.runFor(ms - 400);
+      if (slideUp) {
+        await page.mouse.move(box.x + box.width / 2, 40);
+        await expect(page.getByText('松开手指 取消发送')).toBeVisible();
+      } else await expect(page.getByText('手指上滑 取消发送')).toBeVisible();
+      await page.mouse.up();
+      await expect(button).toHaveText('按住 说话');
+    };
+    await press(2900);
+    await expect.poll(() => peer.received.filter((m) => m.contentType === 103).length, { timeout: 10_000 }).toBe(1);
+    expect(peer.received.find((m) => m.contentType === 103)!.soundElem!.duration).toBe(2);
+    await press(700);
+    await press(2500, true);
+    await page.waitForTimeout(1500);
+    expect(peer.received.filter((m) => m.contentType === 103)).toHaveLength(1);
+  } finally {
+    await page.context().close();
+    await peer.sdk.logout();
+  }
+});
+
+test('three pictures and a short video from the album reach B as four messages with their sizes and length', async ({ browser }, info) => {
+  const { b } = peopleOf(info);
+  const { name } = await seedGroups(info);
+  const peer = await listening(b);
+  const page = await openApp(browser, info);
+  try {
+    const made = await page.evaluate(async () => {
+      const picture = (w: number, h: number) => {
+        const canvas = Object.assign(document.createElement('canvas'), { width: w, height: h });
+        canvas.getContext('2d')!.fillRect(0, 0, w, h);
+        return canvas.toDataURL('image/png').split(',')[1];
+      };
+      const canvas = Object.assign(document.createElement('canvas'), { width: 64, height: 48 });
+      const context = canvas.getContext('2d')!;
+      const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (event) => chunks.push(event.data);
+      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+      let frame = 0;
+      const timer = setInterval(() => {
+        context.fillStyle = frame++ % 2 ? '#ff381f' : '#34c759';
+        context.fillRect(0, 0, 64, 48);
+      }, 40);
+      recorder.start(100);
+      await new Promise((resolve) => setTimeout(resolve, 1600));
+      recorder.stop();
+      await stopped;
+      clearInterval(timer);
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return { pictures: [picture(40, 30), picture(20, 60), picture(50, 50)], video: btoa(binary) };
+    });
+    await openChat(page, name);
+    await footer(page).locator('.chating-footer__more').click();
+    const chooser = page.waitForEvent('filechooser');
+    await footer(page).locator('.action-bar__item[data-type="Album"]').click();
+    const dialog = await chooser;
+    expect(dialog.isMultiple()).toBe(true);
+    await dialog.setFiles([
+      ...made.pictures.map((p, i) => ({ name: `图${i}.png`, mimeType: 'image/png', buffer: Buffer.from(p, 'base64') })),
+      { name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from(made.video, 'base64') },
+    ]);
+    await expect.poll(() => peer.received.filter((m) => m.contentType === 102 || m.contentType === 104).length, { timeout: 15_000 }).toBe(4);
+    const pictures = peer.received.filter((m) => m.contentType === 102).map((m) => [m.pictureElem!.sourcePicture.width, m.pictureElem!.sourcePicture.height]);
+    expect(pictures.sort()).toEqual(
+      [
+        [20, 60],
+        [40, 30],
+        [50, 50],
+      ].sort(),
+    );
+    const video = peer.received.find((m) => m.contentType === 104)!;
+    expect(video.videoElem).toMatchObject({ snapshotWidth: 64, snapshotHeight: 48, duration: 2 });
+  } finally {
+    await page.context().close();
+    await peer.sdk.logout();
+  }
+});
+
+test('in a group muted by its owner an ordinary member is locked and an administrator writes on', async ({ browser }, info) => {
+  const { b, muted } = peopleOf(info);
+  const { mutedName } = await seedGroups(info);
+  const owner = await inAppClient(OWNER, Platform.Windows);
+  const admin = await openApp(browser, info);
+  const member = await openApp(browser, info, { userID: b });
+  try {
+    await owner.changeGroupMute({ groupID: muted, isMute: true });
+    for (const page of [admin, member]) await openChat(page, mutedName);
+    await expect(footer(member).locator('.chating-footer__lock')).toHaveText('群主或管理员已开启全体禁言');
+    await expect(footer(member).locator('.chating-footer__row')).toBeHidden();
+    await expect(footer(admin).locator('.chating-footer__lock')).toHaveCount(0);
+    await expect(editor(admin)).toBeVisible();
+  } finally {
+    await owner.changeGroupMute({ groupID: muted, isMute: false }).catch(() => undefined);
+    await admin.context().close();
+    await member.context().close();
+    await owner.logout();
+  }
+});
