@@ -8,10 +8,10 @@ const LIST = 'pages/conversation/conversationList/index';
 const CHAT = 'pages/conversation/chating/index';
 
 // Accounts no other browser test signs in with; the peers and the owner only ever sign in from the test process.
-const people = {
+const people: Record<'android' | 'iphone', { a: { userID: string }; b: string; c: string; group: string; muted: string }> = {
   android: { a: { userID: 'u1027' }, b: 'u1028', c: 'u1029', group: 'grp_composer_a', muted: 'grp_composer_mute_a' },
   iphone: { a: { userID: 'u1018' }, b: 'u1019', c: 'u1020', group: 'grp_composer_i', muted: 'grp_composer_mute_i' },
-} as const;
+};
 const OWNER = 'u1040';
 const peopleOf = (info: TestInfo) => (info.project.name === 'iphone' ? people.iphone : people.android);
 const allUsers = Array.from({ length: 40 }, (_, i) => `u${1001 + i}`);

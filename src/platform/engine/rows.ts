@@ -232,7 +232,7 @@ export const engineRows = {
     },
   },
   [IMMethods.CreateVideoMessageFromFullPath]: {
-    run: async (engine, args: { videoPath: string; duration: number; snapshotPath: string }) => {
+    run: async (engine, args: { videoPath: string; videoType?: string; duration: number; snapshotPath: string }) => {
       const video = await engine.file(args.videoPath);
       const snapshot = await engine.file(args.snapshotPath);
       return engine.data('createVideoMessageByFile', {
