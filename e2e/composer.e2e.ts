@@ -10,11 +10,14 @@ const CHAT = 'pages/conversation/chating/index';
 // Accounts no other browser test signs in with; the peers and the owner only ever sign in from the test process.
 const people: Record<'android' | 'iphone', { a: { userID: string }; b: string; c: string; group: string; muted: string }> = {
   android: { a: { userID: 'u1027' }, b: 'u1028', c: 'u1029', group: 'grp_composer_a', muted: 'grp_composer_mute_a' },
-  iphone: { a: { userID: 'u1018' }, b: 'u1019', c: 'u1020', group: 'grp_composer_i', muted: 'grp_composer_mute_i' },
+  iphone: { a: { userID: 'u1014' }, b: 'u1015', c: 'u1039', group: 'grp_composer_i', muted: 'grp_composer_mute_i' },
 };
-const OWNER = 'u1040';
+// The owner and the rest of the members are users of their own, so no other test's lists change.
+const OWNER = 'u9000';
+const fillers = Array.from({ length: 31 }, (_, i) => ({ userID: `u90${String(i + 1).padStart(2, '0')}`, nickname: `同事${i + 1}` }));
+/** A member whose name is too long for a chip. */
+const LONG = { userID: 'u9026', nickname: 'Alexandra Konstantinopoulou 市场部' };
 const peopleOf = (info: TestInfo) => (info.project.name === 'iphone' ? people.iphone : people.android);
-const allUsers = Array.from({ length: 40 }, (_, i) => `u${1001 + i}`);
 
 const tokens = new Map<string, Promise<Record<string, string>>>();
 const phoneOf = (userID: string) => `138${String(Number(userID.slice(1)) - 1000).padStart(8, '0')}`;
@@ -57,11 +60,12 @@ async function seedGroups(info: TestInfo): Promise<{ name: string; mutedName: st
   const mutedName = `禁言群${info.project.name}`;
   if (seeded.has(group)) return { name, mutedName };
   seeded.add(group);
-  const members = [OWNER, a.userID, b, c, ...allUsers.filter((id) => ![OWNER, a.userID, b, c].includes(id))].slice(0, 35);
+  const members = [OWNER, a.userID, b, c, ...fillers.map((f) => f.userID)];
   await control('/test/seed', {
+    users: [{ userID: OWNER, nickname: '王总' }, ...fillers, LONG],
     groups: [
       { groupID: group, groupName: name, ownerUserID: OWNER, memberUserIDs: members },
-      { groupID: muted, groupName: mutedName, ownerUserID: OWNER, memberUserIDs: [OWNER, a.userID, b], adminUserIDs: [a.userID] },
+      { groupID: muted, groupName: mutedName, ownerUserID: OWNER, memberUserIDs: [OWNER, a.userID, b, LONG.userID], adminUserIDs: [a.userID] },
     ],
     messages: [
       { sendID: OWNER, groupID: group, sessionType: 3, contentType: 101, content: { content: '大家好' } },
@@ -261,5 +265,77 @@ test('in a group muted by its owner an ordinary member is locked and an administ
     await admin.context().close();
     await member.context().close();
     await owner.logout();
+  }
+});
+
+test('the editor pastes plain text only, gives a member one chip, cuts a long name to 130 px and leaves no inputmode; a picture sent while replying goes without the quote', async ({
+  browser,
+}, info) => {
+  const { b } = peopleOf(info);
+  const { mutedName } = await seedGroups(info);
+  const peer = await listening(b);
+  const page = await openApp(browser, info);
+  try {
+    await openChat(page, mutedName);
+    await editor(page).click();
+    await editor(page).evaluate((root) => {
+      const clipboardData = new DataTransfer();
+      clipboardData.setData('text/html', '<b>粗体</b><img src=x onerror="window.__ran=1">');
+      clipboardData.setData('text/plain', '粗体@大家');
+      root.dispatchEvent(new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true }));
+    });
+    await expect(editor(page)).toHaveText('粗体@大家');
+    await expect(editor(page).locator('b, img')).toHaveCount(0);
+    await expect(page.locator('.at-select')).toHaveCount(0);
+
+    const pick = async (name: string) => {
+      await page.keyboard.type('@');
+      await page.locator('.at-select .user-item').filter({ hasText: name }).click();
+      await expect(page.locator('.at-select')).toHaveCount(0);
+      await page.waitForTimeout(100);
+    };
+    await pick(LONG.nickname);
+    await pick(LONG.nickname);
+    const chips = editor(page).locator('img.at_el');
+    await expect(chips).toHaveCount(1);
+    await expect(chips).toHaveAttribute('width', '130px');
+    await page.keyboard.type('@');
+    await page.locator('.at-select__all').click();
+    await expect(chips).toHaveCount(2);
+    const allWidth = parseFloat((await chips.nth(1).getAttribute('width'))!);
+    expect(allWidth).toBeGreaterThan(10);
+    expect(allWidth).toBeLessThan(130);
+    await expect(editor(page)).not.toHaveAttribute('inputmode', /.*/);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran ?? null)).toBeNull();
+
+    // A reply is ended by a picture, which carries no quote.
+    const bubble = chat(page).locator('.message-item').filter({ hasText: '通知' }).locator('.message-item__bubble');
+    const box = (await bubble.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(600);
+    await page.mouse.up();
+    await chat(page).locator('.message-menu').getByText('回复').click();
+    await expect(footer(page).locator('.chating-footer__quote')).toContainText('通知');
+    const png = await page.evaluate(() => {
+      const canvas = Object.assign(document.createElement('canvas'), { width: 30, height: 20 });
+      canvas.getContext('2d')!.fillRect(0, 0, 30, 20);
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
+    // "+" shows only while the editor is empty.
+    await editor(page).click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Delete');
+    await footer(page).locator('.chating-footer__more').click();
+    const chooser = page.waitForEvent('filechooser');
+    await footer(page).locator('.action-bar__item[data-type="Album"]').click();
+    await (await chooser).setFiles([{ name: '回复.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') }]);
+    await expect.poll(() => peer.received.filter((m) => m.contentType === 102).length, { timeout: 10_000 }).toBe(1);
+    await expect(footer(page).locator('.chating-footer__quote')).toHaveCount(0);
+    const picture = peer.received.find((m) => m.contentType === 102)!;
+    expect(picture.quoteElem ?? null).toBeNull();
+  } finally {
+    await page.context().close();
+    await peer.sdk.logout();
   }
 });

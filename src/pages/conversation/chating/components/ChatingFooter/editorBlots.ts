@@ -1,12 +1,10 @@
 // The editor's two inline pictures, as Quill blots: emoji pictures and mention chips. Their HTML is the form the
 // composer, the stored draft and the conversation row read: an emoji is an "emoji-img" picture named after its
 // code; a chip is an "at_el" picture of "@" and the nickname with `data-custom` as its last attribute.
-import Quill from 'quill/core';
+import type Quill from 'quill/core';
 import type * as Parchment from 'parchment';
 import { getEmojiSrc } from '@/util/emoji';
 import { chipOfCustom } from './composer';
-
-const { EmbedBlot } = Quill.import('parchment') as typeof Parchment;
 
 export interface ChipValue {
   userID: string;
@@ -16,52 +14,55 @@ export interface ChipValue {
   width: number;
 }
 
-export class EmojiBlot extends EmbedBlot {
-  static override blotName = 'emoji';
-  static override tagName = 'IMG';
-  static override className = 'emoji-img';
-
-  static override create(code: string): HTMLElement {
-    const node = super.create(code) as HTMLElement;
-    // A code without a picture still takes its place, with an empty source.
-    node.setAttribute('src', getEmojiSrc(code));
-    node.setAttribute('alt', code);
-    node.setAttribute('width', '24px');
-    node.setAttribute('height', '24px');
-    return node;
-  }
-
-  static override value(node: HTMLElement): string {
-    return node.getAttribute('alt') ?? '';
-  }
-}
-
-export class MentionChipBlot extends EmbedBlot {
-  static override blotName = 'atChip';
-  static override tagName = 'IMG';
-  static override className = 'at_el';
-
-  static override create(value: ChipValue): HTMLElement {
-    const node = super.create(value) as HTMLElement;
-    node.setAttribute('src', value.src);
-    node.setAttribute('width', `${value.width}px`);
-    node.setAttribute('height', '20px');
-    // Set as an attribute, the pairs are written with "&amp;" and any quote in the nickname is escaped.
-    node.setAttribute('data-custom', `sendID=${value.userID}&senderNickname=${value.nickname}`);
-    return node;
-  }
-
-  static override value(node: HTMLElement): ChipValue {
-    const chip = chipOfCustom(node.getAttribute('data-custom') ?? '') ?? { userID: '', nickname: '' };
-    return { ...chip, src: node.getAttribute('src') ?? '', width: parseFloat(node.getAttribute('width') ?? '') || 0 };
-  }
-}
-
 let registered = false;
-export function registerBlots(): void {
+/** Registers the two pictures with the editor; Quill is loaded with the editor, not with the app. */
+export function registerBlots(quill: typeof Quill): void {
   if (registered) return;
   registered = true;
-  Quill.register({ 'formats/emoji': EmojiBlot, 'formats/atChip': MentionChipBlot }, true);
+  const { EmbedBlot } = quill.import('parchment') as typeof Parchment;
+
+  class EmojiBlot extends EmbedBlot {
+    static override blotName = 'emoji';
+    static override tagName = 'IMG';
+    static override className = 'emoji-img';
+
+    static override create(code: string): HTMLElement {
+      const node = super.create(code) as HTMLElement;
+      // A code without a picture still takes its place, with an empty source.
+      node.setAttribute('src', getEmojiSrc(code));
+      node.setAttribute('alt', code);
+      node.setAttribute('width', '24px');
+      node.setAttribute('height', '24px');
+      return node;
+    }
+
+    static override value(node: HTMLElement): string {
+      return node.getAttribute('alt') ?? '';
+    }
+  }
+
+  class MentionChipBlot extends EmbedBlot {
+    static override blotName = 'atChip';
+    static override tagName = 'IMG';
+    static override className = 'at_el';
+
+    static override create(value: ChipValue): HTMLElement {
+      const node = super.create(value) as HTMLElement;
+      node.setAttribute('src', value.src);
+      node.setAttribute('width', `${value.width}px`);
+      node.setAttribute('height', '20px');
+      // Set as an attribute, the pairs are written with "&amp;" and any quote in the nickname is escaped.
+      node.setAttribute('data-custom', `sendID=${value.userID}&senderNickname=${value.nickname}`);
+      return node;
+    }
+
+    static override value(node: HTMLElement): ChipValue {
+      const chip = chipOfCustom(node.getAttribute('data-custom') ?? '') ?? { userID: '', nickname: '' };
+      return { ...chip, src: node.getAttribute('src') ?? '', width: parseFloat(node.getAttribute('width') ?? '') || 0 };
+    }
+  }
+
+  quill.register({ 'formats/emoji': EmojiBlot, 'formats/atChip': MentionChipBlot }, true);
 }
 
 const CHIP_TEXT_MAX = 120;
