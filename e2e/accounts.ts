@@ -1,6 +1,6 @@
 // Demo accounts signed in through the local business server, as the sign-in screen does, for browser tests
 // that start the app already signed in, the other user those tests chat with, and in-app clients of any user.
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { getSDK, type Platform, type SdkFacade } from '../src/client-sdk';
 import { CbEvents } from '../src/client-sdk/constant';
@@ -34,6 +34,30 @@ export async function signInTokens(phoneNumber: string, businessUrl = business):
   await post('/account/code/send', { phoneNumber, areaCode: '+86', usedFor: 3 });
   const data = await post('/account/login', { phoneNumber, areaCode: '+86', verifyCode: smsCode, platform: 5 });
   return { IMUserID: data.userID, IMToken: data.imToken, BusinessToken: data.chatToken };
+}
+
+const SMS_RATE_LIMITED = '20005';
+const signIns = new Map<string, Promise<Record<string, string>>>();
+
+async function signInWaitingOutLimit(phone: string): Promise<Record<string, string>> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await signInTokens(phone);
+    } catch (error) {
+      if (attempt > 0 || !String(error).includes(SMS_RATE_LIMITED)) throw error;
+      test.info().setTimeout(test.info().timeout + 70_000);
+      await new Promise((resolve) => setTimeout(resolve, 61_000));
+    }
+  }
+}
+
+/**
+ * One sign-in by SMS code per account and worker; later pages reuse its tokens as a later start does. A worker
+ * started again after a failure asks within the minute, which the business server refuses: it waits that out.
+ */
+export function signedInTokens(phone: string): Promise<Record<string, string>> {
+  if (!signIns.has(phone)) signIns.set(phone, signInWaitingOutLimit(phone));
+  return signIns.get(phone)!;
 }
 
 /** Keys in place before the app's first script, as a previous run would have left them; a reload keeps the app's own. */

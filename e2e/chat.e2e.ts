@@ -3,7 +3,7 @@
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { CbEvents, Platform, type MessageRecord, type SdkFacade } from '../src/client-sdk';
 import { emptyAttachedInfo } from '../src/client-sdk/modules/message/message';
-import { control, inAppClient, signInTokens, storeBeforeStart } from './accounts';
+import { control, inAppClient, signedInTokens, storeBeforeStart } from './accounts';
 
 const LIST = 'pages/conversation/conversationList/index';
 const CHAT = 'pages/conversation/chating/index';
@@ -19,28 +19,7 @@ const FRIENDS_ONLY = { userID: 'u1024', nickname: '谢飞' };
 type Person = { phone: string; userID: string; nickname: string };
 const peopleOf = (info: TestInfo) => (info.project.name === 'iphone' ? people.iphone : people.android);
 
-const tokens = new Map<string, Promise<Record<string, string>>>();
-const SMS_RATE_LIMITED = '20005';
-
-/**
- * One sign-in by SMS code per account and worker; later pages reuse its tokens as a later start does. A worker
- * started again after a failure asks within the minute, which the business server refuses: it waits that out.
- */
-async function signInOnce(phone: string): Promise<Record<string, string>> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      return await signInTokens(phone);
-    } catch (error) {
-      if (attempt > 0 || !String(error).includes(SMS_RATE_LIMITED)) throw error;
-      test.info().setTimeout(test.info().timeout + 70_000);
-      await new Promise((resolve) => setTimeout(resolve, 61_000));
-    }
-  }
-}
-const tokensOf = (person: Person) => {
-  if (!tokens.has(person.phone)) tokens.set(person.phone, signInOnce(person.phone));
-  return tokens.get(person.phone)!;
-};
+const tokensOf = (person: Person) => signedInTokens(person.phone);
 
 const visibleRoute = (page: Page) => page.locator('.page:visible');
 

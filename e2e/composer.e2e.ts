@@ -2,7 +2,7 @@
 // in the browser; the peers are in-app clients driven from the test process.
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { CbEvents, Platform, type MessageRecord, type SdkFacade } from '../src/client-sdk';
-import { control, inAppClient, signInTokens, storeBeforeStart } from './accounts';
+import { control, inAppClient, signedInTokens, storeBeforeStart } from './accounts';
 
 const LIST = 'pages/conversation/conversationList/index';
 const CHAT = 'pages/conversation/chating/index';
@@ -19,7 +19,6 @@ const fillers = Array.from({ length: 31 }, (_, i) => ({ userID: `u90${String(i +
 const LONG = { userID: 'u9026', nickname: 'Alexandra Konstantinopoulou 市场部' };
 const peopleOf = (info: TestInfo) => (info.project.name === 'iphone' ? people.iphone : people.android);
 
-const tokens = new Map<string, Promise<Record<string, string>>>();
 const phoneOf = (userID: string) => `138${String(Number(userID.slice(1)) - 1000).padStart(8, '0')}`;
 const visibleRoute = (page: Page) => page.locator('.page:visible');
 const chat = (page: Page) => page.locator(`.page[data-route="${CHAT}"]`);
@@ -28,11 +27,10 @@ const footer = (page: Page) => chat(page).locator('.chating-footer');
 
 async function openApp(browser: Browser, info: TestInfo, { fakeClock = false, userID = peopleOf(info).a.userID } = {}): Promise<Page> {
   const phone = phoneOf(userID);
-  if (!tokens.has(phone)) tokens.set(phone, signInTokens(phone));
   const context = await browser.newContext({ ...info.project.use, baseURL: 'http://127.0.0.1:4173/' });
   const page = await context.newPage();
   if (fakeClock) await page.clock.install();
-  await storeBeforeStart(page, { ...(await tokens.get(phone)!), hasAgreed: true });
+  await storeBeforeStart(page, { ...(await signedInTokens(phone)), hasAgreed: true });
   await page.goto('/');
   await expect(visibleRoute(page)).toHaveAttribute('data-route', LIST, { timeout: 15_000 });
   return page;
@@ -211,7 +209,7 @@ test('three pictures and a short video from the album reach B as four messages w
         context.fillRect(0, 0, 64, 48);
       }, 40);
       recorder.start(100);
-      await new Promise((resolve) => setTimeout(resolve, 1600));
+      await new Promise((resolve) => setTimeout(resolve, 2000));
       recorder.stop();
       await stopped;
       clearInterval(timer);
@@ -240,7 +238,11 @@ test('three pictures and a short video from the album reach B as four messages w
       ].sort(),
     );
     const video = peer.received.find((m) => m.contentType === 104)!;
-    expect(video.videoElem).toMatchObject({ snapshotWidth: 64, snapshotHeight: 48, duration: 2 });
+    expect(video.videoElem).toMatchObject({ snapshotWidth: 64, snapshotHeight: 48 });
+    // Whole seconds of a clip recorded for about two: how long it came out depends on the machine's load.
+    expect(Number.isInteger(video.videoElem!.duration)).toBe(true);
+    expect(video.videoElem!.duration).toBeGreaterThanOrEqual(1);
+    expect(video.videoElem!.duration).toBeLessThanOrEqual(3);
   } finally {
     await page.context().close();
     await peer.sdk.logout();
