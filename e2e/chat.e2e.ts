@@ -192,6 +192,7 @@ test('the menu per kind and the revoke window, revoking an own text and getting 
     expect(page.url()).toBe(url);
     await expect(visibleRoute(page)).toHaveAttribute('data-route', CHAT);
     expect(await page.evaluate((id) => window.__app!.store.getters.storeRevokeMap[id]?.text, fresh)).toBe('发错了');
+    await expect(chat(page).locator('.ql-editor')).toHaveText('发错了');
   } finally {
     await Promise.allSettled([aElsewhere.logout(), bClient.logout()]);
   }
