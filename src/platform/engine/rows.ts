@@ -101,12 +101,72 @@ async function messagesBefore(engine: WebEngine, conversationID: string, seq: nu
   return gathered.map((message) => messageElemFormater(message));
 }
 
-/** Every held message of a cached conversation, in handed-out form. */
-function heldMessages(engine: WebEngine, conversation: ConversationRecord): MessageRecord[] {
+/** A search reads in at most this many of a conversation's newest messages. */
+export const SEARCH_HOLD_LIMIT = 10_000;
+const SEARCH_PULL_BATCH = 500;
+
+/** The seqs a search looks at: the newest `SEARCH_HOLD_LIMIT`, without those known to be deleted. */
+function searchSeqs(engine: WebEngine, conversationID: string): number[] {
   const cache = engine.cache();
-  const maxSeq = cache.getCachedMaxReadSeq(conversation.conversationID)?.maxSeq ?? 0;
-  const seqs = Array.from({ length: maxSeq }, (_, i) => i + 1);
-  return cache.getCachedMessagesBySeqs(conversation.conversationID, seqs).cachedMessages.map((message) => messageElemFormater(message));
+  const maxSeq = cache.getCachedMaxReadSeq(conversationID)?.maxSeq ?? 0;
+  const seqs: number[] = [];
+  for (let seq = Math.max(1, maxSeq - SEARCH_HOLD_LIMIT + 1); seq <= maxSeq; seq += 1) {
+    if (!cache.checkIsFilterSeq(conversationID, seq)) seqs.push(seq);
+  }
+  return seqs;
+}
+
+/** Conversations whose messages a search has read in during this run, per engine and user. */
+const readIn = new WeakMap<WebEngine, Set<string>>();
+
+/**
+ * Pulls by seq what the client does not hold yet, once per conversation and run: pushes and pages keep it
+ * complete afterwards. The chat's history cursor is not touched.
+ */
+async function readInMessages(engine: WebEngine, conversationIDs: readonly string[]): Promise<void> {
+  let done = readIn.get(engine);
+  if (!done) readIn.set(engine, (done = new Set()));
+  const trigger = engine.messageTrigger();
+  const operationID = generateOperationID();
+  for (const conversationID of conversationIDs) {
+    const key = `${engine.client.userID ?? ''}\u0000${conversationID}`;
+    if (done.has(key)) continue;
+    const { unCachedSeqs } = trigger.cache.getCachedMessagesBySeqs(conversationID, searchSeqs(engine, conversationID));
+    for (let at = 0; at < unCachedSeqs.length; at += SEARCH_PULL_BATCH) {
+      await trigger.getMessageWithCacheBySeqs(conversationID, unCachedSeqs.slice(at, at + SEARCH_PULL_BATCH), operationID);
+    }
+    done.add(key);
+  }
+}
+
+/** The held messages of a conversation that a search looks at, in handed-out form. */
+function heldMessages(engine: WebEngine, conversation: ConversationRecord): MessageRecord[] {
+  const { conversationID } = conversation;
+  return engine
+    .cache()
+    .getCachedMessagesBySeqs(conversationID, searchSeqs(engine, conversationID))
+    .cachedMessages.map((message) => messageElemFormater(message));
+}
+
+interface HistoryRequest {
+  conversationID: string;
+  startClientMsgID?: string;
+  count?: number;
+  viewType?: number;
+}
+
+/** The history preview's view: pages from its own start message by seq, never through the chat's cursor. */
+const PREVIEW_VIEW = 1;
+
+async function previewPage(engine: WebEngine, { conversationID, startClientMsgID = '', count = 20 }: HistoryRequest, newer: boolean) {
+  const cache = engine.cache();
+  const [start] = startClientMsgID ? cache.getCachedMessageByClientMsgIDs(conversationID, [startClientMsgID]) : [];
+  if (!start) return { isEnd: true, errCode: 0, errMsg: '', messageList: [] as MessageRecord[] };
+  if (!newer) {
+    const messageList = await messagesBefore(engine, conversationID, start.seq, count);
+    return { isEnd: messageList.length < count || (messageList[0]?.seq ?? 1) <= 1, errCode: 0, errMsg: '', messageList };
+  }
+  return engine.data('getAdvancedHistoryMessageListReverse', { conversationID, startClientMsgID, count });
 }
 
 export const engineRows = {
@@ -284,15 +344,29 @@ export const engineRows = {
       return { messageList: [...earlier, startMessage, ...(later?.messageList ?? [])] };
     },
   },
+  [IMMethods.GetAdvancedHistoryMessageList]: {
+    run: (engine, request: HistoryRequest) =>
+      request?.viewType === PREVIEW_VIEW ? previewPage(engine, request, false) : engine.data('getAdvancedHistoryMessageList', request),
+  },
+  [IMMethods.GetAdvancedHistoryMessageListReverse]: {
+    run: (engine, request: HistoryRequest) =>
+      request?.viewType === PREVIEW_VIEW ? previewPage(engine, request, true) : engine.data('getAdvancedHistoryMessageListReverse', request),
+  },
   [IMMethods.SearchLocalMessages]: {
-    run: (engine, search: MessageSearch) =>
-      searchMessages(
-        engine
-          .cache()
-          .getAllCachedConversations()
-          .map((conversation) => ({ conversation, messages: heldMessages(engine, conversation) })),
+    run: async (engine, search: MessageSearch) => {
+      const conversations = engine
+        .cache()
+        .getAllCachedConversations()
+        .filter((conversation) => !search?.conversationID || conversation.conversationID === search.conversationID);
+      await readInMessages(
+        engine,
+        conversations.map((conversation) => conversation.conversationID),
+      );
+      return searchMessages(
+        conversations.map((conversation) => ({ conversation, messages: heldMessages(engine, conversation) })),
         search,
-      ),
+      );
+    },
   },
 
   // Friends, groups and members
