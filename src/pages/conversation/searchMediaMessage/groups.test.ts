@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import type { MessageRecord } from '@/client-sdk';
+import { addToGroups, emptyGroups } from './groups';
+
+const NOW = new Date(2027, 2, 31, 12, 0).getTime();
+const day = 24 * 3600 * 1000;
+const sent = (id: string, sendTime: number) => ({ clientMsgID: id, sendTime }) as MessageRecord;
+const ids = (list: MessageRecord[]) => list.map((m) => m.clientMsgID);
+
+describe('addToGroups', () => {
+  it('sorts by age with strict bounds and keeps the engine’s order across pages', () => {
+    const first = addToGroups(
+      emptyGroups(),
+      [
+        sent('six days', NOW - 6 * day),
+        sent('week exactly', NOW - 7 * day),
+        sent('ten days', NOW - 10 * day),
+        // One calendar month before 31 March is 28 February (the formatter clamps the day).
+        sent('month exactly', new Date(2027, 1, 28, 12, 0).getTime()),
+        sent('a minute inside the month', new Date(2027, 1, 28, 12, 1).getTime()),
+        sent('two months', NOW - 61 * day),
+      ],
+      NOW,
+    );
+    expect(ids(first.week)).toEqual(['six days']);
+    expect(ids(first.month)).toEqual(['week exactly', 'ten days', 'a minute inside the month']);
+    expect(ids(first.before)).toEqual(['month exactly', 'two months']);
+
+    const second = addToGroups(first, [sent('older week', NOW - 5 * day)], NOW);
+    expect(ids(second.week)).toEqual(['six days', 'older week']);
+    expect(first.week).toHaveLength(1);
+  });
+});
