@@ -11,6 +11,7 @@ import {
   generateOperationID,
   getConversationIDByMsg,
   getConversationIDBySource,
+  type AdvancedHistoryMessageResult,
   type BlackRecord,
   type ConversationRecord,
   type FriendApplicationRecord,
@@ -40,6 +41,7 @@ import {
   type MemberLike,
   type MemberSearch,
   type MessageSearch,
+  type MessageSearchResult,
 } from './search';
 
 /** Everybody in a mention. */
@@ -150,6 +152,8 @@ function heldMessages(engine: WebEngine, conversation: ConversationRecord): Mess
 
 interface HistoryRequest {
   conversationID: string;
+  userID?: string;
+  groupID?: string;
   startClientMsgID?: string;
   count?: number;
   viewType?: number;
@@ -158,7 +162,11 @@ interface HistoryRequest {
 /** The history preview's view: pages from its own start message by seq, never through the chat's cursor. */
 const PREVIEW_VIEW = 1;
 
-async function previewPage(engine: WebEngine, { conversationID, startClientMsgID = '', count = 20 }: HistoryRequest, newer: boolean) {
+async function previewPage(
+  engine: WebEngine,
+  { conversationID, startClientMsgID = '', count = 20 }: HistoryRequest,
+  newer: boolean,
+): Promise<AdvancedHistoryMessageResult> {
   const cache = engine.cache();
   const [start] = startClientMsgID ? cache.getCachedMessageByClientMsgIDs(conversationID, [startClientMsgID]) : [];
   if (!start) return { isEnd: true, errCode: 0, errMsg: '', messageList: [] as MessageRecord[] };
@@ -166,8 +174,13 @@ async function previewPage(engine: WebEngine, { conversationID, startClientMsgID
     const messageList = await messagesBefore(engine, conversationID, start.seq, count);
     return { isEnd: messageList.length < count || (messageList[0]?.seq ?? 1) <= 1, errCode: 0, errMsg: '', messageList };
   }
-  return engine.data('getAdvancedHistoryMessageListReverse', { conversationID, startClientMsgID, count });
+  return engine.data<AdvancedHistoryMessageResult>('getAdvancedHistoryMessageListReverse', { conversationID, startClientMsgID, count });
 }
+
+/** The chat's own pages (view 0) go through the client's cursor; the preview's do not. */
+const historyRow = (name: string, newer: boolean): Row<[request: HistoryRequest], Promise<AdvancedHistoryMessageResult>> => ({
+  run: (engine, request) => (request?.viewType === PREVIEW_VIEW ? previewPage(engine, request, newer) : engine.data<AdvancedHistoryMessageResult>(name, request)),
+});
 
 export const engineRows = {
   // Sign-in and the app's state
@@ -344,16 +357,10 @@ export const engineRows = {
       return { messageList: [...earlier, startMessage, ...(later?.messageList ?? [])] };
     },
   },
-  [IMMethods.GetAdvancedHistoryMessageList]: {
-    run: (engine, request: HistoryRequest) =>
-      request?.viewType === PREVIEW_VIEW ? previewPage(engine, request, false) : engine.data('getAdvancedHistoryMessageList', request),
-  },
-  [IMMethods.GetAdvancedHistoryMessageListReverse]: {
-    run: (engine, request: HistoryRequest) =>
-      request?.viewType === PREVIEW_VIEW ? previewPage(engine, request, true) : engine.data('getAdvancedHistoryMessageListReverse', request),
-  },
+  [IMMethods.GetAdvancedHistoryMessageList]: historyRow('getAdvancedHistoryMessageList', false),
+  [IMMethods.GetAdvancedHistoryMessageListReverse]: historyRow('getAdvancedHistoryMessageListReverse', true),
   [IMMethods.SearchLocalMessages]: {
-    run: async (engine, search: MessageSearch) => {
+    run: async (engine, search: MessageSearch): Promise<MessageSearchResult> => {
       const conversations = engine
         .cache()
         .getAllCachedConversations()

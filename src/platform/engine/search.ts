@@ -100,6 +100,12 @@ export interface SearchResultItem {
   messageList: MessageRecord[];
 }
 
+export interface MessageSearchResult {
+  totalCount: number;
+  /** Absent when nothing matches. */
+  searchResultItems?: SearchResultItem[];
+}
+
 /** The text a message is found by. */
 function searchableText(message: MessageRecord): string[] {
   return [
@@ -118,7 +124,7 @@ const unsearchable: ReadonlySet<number> = new Set([MessageType.TypingMessage, Me
 export function searchMessages(
   conversations: readonly { conversation: ConversationRecord; messages: readonly MessageRecord[] }[],
   search: MessageSearch,
-): { totalCount: number; searchResultItems?: SearchResultItem[] } {
+): MessageSearchResult {
   const types = new Set(search.messageTypeList ?? []);
   const senders = new Set(search.senderUserIDList ?? []);
   const keywords = search.keywordList ?? [];

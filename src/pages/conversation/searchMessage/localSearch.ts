@@ -14,8 +14,15 @@ export interface LocalSearch {
   count: number;
 }
 
-export async function searchLocalMessages({ conversationID, keyword = '', withKeyword = true, messageTypeList = [], pageIndex, count }: LocalSearch): Promise<SearchResultItem[]> {
-  const reply = await asyncApi<{ data?: { searchResultItems?: SearchResultItem[] } }>(IMMethods.SearchLocalMessages, uuidv4(), {
+export async function searchLocalMessages({
+  conversationID,
+  keyword = '',
+  withKeyword = true,
+  messageTypeList = [],
+  pageIndex,
+  count,
+}: LocalSearch): Promise<SearchResultItem[]> {
+  const reply = await asyncApi(IMMethods.SearchLocalMessages, uuidv4(), {
     conversationID,
     keywordList: withKeyword ? [keyword] : [],
     keywordListMatchType: 0,
