@@ -68,6 +68,15 @@ function makeRoutes(): Record<string, Route> {
       const frame = base64 ? new Uint8Array(Buffer.from(base64, 'base64')) : text;
       return { sessions: s.controls.pushRaw(userID, frame) };
     },
+    '/test/notify': (s, b) => {
+      const { sendID, recvID, detail, sendTime } = parse({ sendID: str, recvID: str, detail: str, sendTime: optional(int, 0) }, b);
+      try {
+        JSON.parse(detail);
+      } catch {
+        throw new Error('detail must be JSON text');
+      }
+      return s.controls.sendNotification({ sendID, recvID, detail, sendTime: sendTime || undefined });
+    },
     '/test/seed': (s, b) => {
       s.controls.seed(b as Parameters<MessagingServer['controls']['seed']>[0]);
       return {};

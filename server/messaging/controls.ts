@@ -2,7 +2,12 @@
 // controls-http.ts expose them only when the server is started with test controls on.
 import type { MessagingServer } from './server';
 import type { Session } from './session';
-import { seedMessaging, type MessagingSeed } from './seed';
+import { pushMessage } from './delivery';
+import { storeSeedMessage, seedMessaging, type MessagingSeed } from './seed';
+import { SessionType } from './types';
+
+/** Content type of a notification card of a notification conversation. */
+export const OANotificationContentType = 1400;
 
 /** Which replies a rule touches: a request kind on the socket, a path over REST, or both when neither is named. */
 export interface ReplyMatch {
@@ -122,6 +127,27 @@ export class TestControls {
     seedMessaging(this.server, seed);
     this.server.store.data.changed();
     this.server.commit();
+  }
+
+  /**
+   * Sends a notification card from a notification account to a user: stored in their notification
+   * conversation and pushed to their sessions. `detail` is the card's JSON text.
+   */
+  sendNotification({ sendID, recvID, detail, sendTime }: { sendID: string; recvID: string; detail: string; sendTime?: number }): { seq: number; conversationID: string } {
+    const { store } = this.server;
+    if (!store.users.has(sendID) || !store.users.has(recvID)) throw new Error('unknown user');
+    const now = sendTime ?? Date.now();
+    const { conversationID, audience, stored } = storeSeedMessage(this.server, {
+      sendID,
+      recvID,
+      sessionType: SessionType.Notification,
+      contentType: OANotificationContentType,
+      content: { detail },
+      sendTime: now,
+    });
+    this.server.commit();
+    pushMessage(this.server, conversationID, audience, stored, `op-notify-${stored.seq}`, false);
+    return { seq: stored.seq, conversationID };
   }
 
   /** The forced failure for this request, consuming one use of its rule. */

@@ -2,7 +2,7 @@
 import { routeMessage } from './delivery';
 import { groupStoreOf } from './groups/store';
 import type { MessagingServer } from './server';
-import type { ConversationSettings } from './store';
+import type { Audience, ConversationSettings } from './store';
 import type { GroupInfo, MsgData, UserInfo } from './types';
 import { MsgFrom } from './types';
 
@@ -70,15 +70,20 @@ export function seedMessaging(server: MessagingServer, seed: MessagingSeed): voi
   }
   for (const { ownerUserID, blackUserID } of seed.blacks ?? []) store.relations.addBlack(ownerUserID, blackUserID);
   for (const userID of seed.friendsOnly ?? []) store.friendsOnly.add(userID);
-  let n = 0;
-  for (const m of seed.messages ?? []) {
-    const msg = seedMsgData(m);
-    const sender = store.users.get(msg.sendID);
-    msg.clientMsgID ||= `seed-${Date.now()}-${(n += 1)}`;
-    msg.senderNickname ||= sender?.nickname ?? '';
-    msg.senderFaceURL ||= sender?.faceURL ?? '';
-    msg.createTime ||= msg.sendTime || Date.now();
-    const { conversationID, audience } = routeMessage(server, msg);
-    store.appendMessage(conversationID, audience, msg);
-  }
+  for (const m of seed.messages ?? []) storeSeedMessage(server, m);
+}
+
+let seeded = 0;
+
+/** Stores one message as the server would have received it; the caller pushes it if it wants to. */
+export function storeSeedMessage(server: MessagingServer, m: SeedMessage): { conversationID: string; audience: Audience; stored: MsgData } {
+  const { store } = server;
+  const msg = seedMsgData(m);
+  const sender = store.users.get(msg.sendID);
+  msg.clientMsgID ||= `seed-${Date.now()}-${(seeded += 1)}`;
+  msg.senderNickname ||= sender?.nickname ?? '';
+  msg.senderFaceURL ||= sender?.faceURL ?? '';
+  msg.createTime ||= msg.sendTime || Date.now();
+  const { conversationID, audience } = routeMessage(server, msg);
+  return { conversationID, audience, stored: store.appendMessage(conversationID, audience, msg) };
 }

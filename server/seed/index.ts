@@ -69,7 +69,32 @@ export interface SeedNotice {
   url: string;
 }
 
+/** An account that only sends notification cards; it has no sign-in and no place in the organisation. */
+export interface SeedNotificationAccount {
+  userID: string;
+  nickname: string;
+  faceURL: string;
+}
+
+/** One card of a notification conversation: `detail` is sent as the card's JSON text. */
+export interface SeedNotification {
+  sendID: string;
+  recvID: string;
+  detail: {
+    mixType: number;
+    text: string;
+    notificationName?: string;
+    pictureElem?: { sourcePicture: { url: string }; snapshotPicture: { url: string } };
+    videoElem?: { videoUrl: string; snapshotUrl: string; duration: number };
+    fileElem?: { fileName: string; fileSize: number; sourceUrl: string };
+    externalUrl?: string;
+  };
+  sendTime: number;
+}
+
 export interface Seed {
+  notificationAccounts: SeedNotificationAccount[];
+  notifications: SeedNotification[];
   users: SeedUser[];
   departments: SeedDepartment[];
   memberships: SeedMembership[];
@@ -271,9 +296,55 @@ const notices: SeedNotice[] = [
   { notification_id: 'n1003', notification_name: '办公网络维护公告', send_time: base - 2 * day, sender: '技术部', url: '' },
 ];
 
-export const seed: Readonly<Seed> = Object.freeze({ users, departments, memberships, groups, messages, notices });
+const notificationAccounts: SeedNotificationAccount[] = [{ userID: 'oa_notice', nickname: '企业通知', faceURL: '' }];
+
+// The demo's third account (李娜) has a notification conversation with one card of each kind.
+const notifications: SeedNotification[] = [
+  {
+    sendID: 'oa_notice',
+    recvID: userID(2),
+    detail: { mixType: 0, notificationName: '考勤提醒', text: '您 11 月 28 日下班未打卡，如有外出请在三个工作日内提交补卡申请。' },
+    sendTime: base - 3 * day,
+  },
+  {
+    sendID: 'oa_notice',
+    recvID: userID(2),
+    detail: {
+      mixType: 1,
+      notificationName: '办公区搬迁',
+      text: '新办公区将于 3 月 1 日启用，请各部门按排期完成搬迁。',
+      pictureElem: { sourcePicture: { url: '/static/notify/office_move.png' }, snapshotPicture: { url: '/static/notify/office_move.png' } },
+    },
+    sendTime: base - 2 * day,
+  },
+  {
+    sendID: 'oa_notice',
+    recvID: userID(2),
+    detail: {
+      mixType: 2,
+      notificationName: '发布会回顾',
+      text: '年度战略发布会的精彩片段已上线，欢迎观看。',
+      videoElem: { videoUrl: '/static/notify/launch_review.webm', snapshotUrl: '/static/notify/launch_review_cover.jpg', duration: 5 },
+    },
+    sendTime: base - day,
+  },
+  {
+    sendID: 'oa_notice',
+    recvID: userID(2),
+    detail: { mixType: 3, notificationName: '制度更新', text: '《差旅报销管理办法》已修订，请查阅附件。', fileElem: { fileName: '差旅报销管理办法.pdf', fileSize: 248320, sourceUrl: '' } },
+    sendTime: base - 12 * 3600 * 1000,
+  },
+  {
+    sendID: 'oa_notice',
+    recvID: userID(2),
+    detail: { mixType: 0, notificationName: '满意度调查', text: '2026 年度员工满意度调查已开始，约需 5 分钟。', externalUrl: 'https://www.qingluan.example/survey?year=2026&from=app' },
+    sendTime: base - 2 * 3600 * 1000,
+  },
+];
+
+export const seed: Readonly<Seed> = Object.freeze({ notificationAccounts, notifications, users, departments, memberships, groups, messages, notices });
 
 /** A fresh, independent copy of the demo data. */
 export function createSeed(): Seed {
-  return structuredClone({ users, departments, memberships, groups, messages, notices });
+  return structuredClone({ notificationAccounts, notifications, users, departments, memberships, groups, messages, notices });
 }
