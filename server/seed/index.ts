@@ -331,13 +331,23 @@ const notifications: SeedNotification[] = [
   {
     sendID: 'oa_notice',
     recvID: userID(2),
-    detail: { mixType: 3, notificationName: '制度更新', text: '《差旅报销管理办法》已修订，请查阅附件。', fileElem: { fileName: '差旅报销管理办法.pdf', fileSize: 248320, sourceUrl: '' } },
+    detail: {
+      mixType: 3,
+      notificationName: '制度更新',
+      text: '《差旅报销管理办法》已修订，请查阅附件。',
+      fileElem: { fileName: '差旅报销管理办法.pdf', fileSize: 248320, sourceUrl: '' },
+    },
     sendTime: base - 12 * 3600 * 1000,
   },
   {
     sendID: 'oa_notice',
     recvID: userID(2),
-    detail: { mixType: 0, notificationName: '满意度调查', text: '2026 年度员工满意度调查已开始，约需 5 分钟。', externalUrl: 'https://www.qingluan.example/survey?year=2026&from=app' },
+    detail: {
+      mixType: 0,
+      notificationName: '满意度调查',
+      text: '2026 年度员工满意度调查已开始，约需 5 分钟。',
+      externalUrl: 'https://www.qingluan.example/survey?year=2026&from=app',
+    },
     sendTime: base - 2 * 3600 * 1000,
   },
 ];
