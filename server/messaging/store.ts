@@ -195,10 +195,11 @@ export class MessagingStore {
     if (!isNotificationStream(conversationID)) {
       for (const userID of this.audienceUserIDs(stream.audience)) {
         if (this.conversation(userID, conversationID)) continue;
-        const peer = msg.sessionType === SessionType.Single ? (userID === msg.sendID ? msg.recvID : msg.sendID) : '';
+        // A notification conversation's peer is the account that sends its cards: its name and picture are the row's.
+        const peer = msg.sessionType === SessionType.Group ? '' : userID === msg.sendID ? msg.recvID : msg.sendID;
         this.upsertConversation(userID, conversationID, {
           conversationType: msg.sessionType,
-          userID: msg.sessionType === SessionType.Group ? '' : peer,
+          userID: peer,
           groupID: msg.groupID,
         });
       }

@@ -12,7 +12,6 @@ export const kindSearchPage = defineComponent({
     return {
       searchResult: emptyGroups() as AgeGroups,
       loadState: { loading: false, hasMore: true, pageIndex: 1 },
-      wasNearEnd: false,
     };
   },
   computed: {
@@ -53,8 +52,7 @@ export const kindSearchPage = defineComponent({
     onScroll(event: Event) {
       const el = event.currentTarget as HTMLElement;
       const nearEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_PX;
-      if (nearEnd && !this.wasNearEnd && this.loadState.hasMore && !this.loadState.loading) this.loadMediaData();
-      this.wasNearEnd = nearEnd;
+      if (nearEnd && this.loadState.hasMore && !this.loadState.loading) this.loadMediaData();
     },
   },
 });
