@@ -128,26 +128,32 @@ const readIn = new WeakMap<WebEngine, Set<string>>();
 async function readInMessages(engine: WebEngine, conversationIDs: readonly string[]): Promise<void> {
   let done = readIn.get(engine);
   if (!done) readIn.set(engine, (done = new Set()));
-  const trigger = engine.messageTrigger();
   const operationID = generateOperationID();
   for (const conversationID of conversationIDs) {
     const key = `${engine.client.userID ?? ''}\u0000${conversationID}`;
     if (done.has(key)) continue;
-    const { unCachedSeqs } = trigger.cache.getCachedMessagesBySeqs(conversationID, searchSeqs(engine, conversationID));
+    const { unCachedSeqs } = engine.cache().getCachedMessagesBySeqs(conversationID, searchSeqs(engine, conversationID));
     for (let at = 0; at < unCachedSeqs.length; at += SEARCH_PULL_BATCH) {
-      await trigger.getMessageWithCacheBySeqs(conversationID, unCachedSeqs.slice(at, at + SEARCH_PULL_BATCH), operationID);
+      await engine.messageTrigger().getMessageWithCacheBySeqs(conversationID, unCachedSeqs.slice(at, at + SEARCH_PULL_BATCH), operationID);
     }
     done.add(key);
   }
 }
 
+// Handed-out forms of held messages, made once per stored record: a search over 100,000 messages would
+// otherwise parse every content again. A changed message is a new stored record and is formatted afresh.
+const handedOut = new WeakMap<StoredMessageRecord, MessageRecord>();
+
+function handedOutForm(message: StoredMessageRecord): MessageRecord {
+  let formatted = handedOut.get(message);
+  if (!formatted) handedOut.set(message, (formatted = messageElemFormater(message)));
+  return formatted;
+}
+
 /** The held messages of a conversation that a search looks at, in handed-out form. */
 function heldMessages(engine: WebEngine, conversation: ConversationRecord): MessageRecord[] {
   const { conversationID } = conversation;
-  return engine
-    .cache()
-    .getCachedMessagesBySeqs(conversationID, searchSeqs(engine, conversationID))
-    .cachedMessages.map((message) => messageElemFormater(message));
+  return engine.cache().getCachedMessagesBySeqs(conversationID, searchSeqs(engine, conversationID)).cachedMessages.map(handedOutForm);
 }
 
 interface HistoryRequest {

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { allPages, pageRange } from './paging';
-import { searchFriends, searchGroupMembers, searchGroups } from './search';
+import type { ConversationRecord, MessageRecord } from '@/client-sdk';
+import { searchFriends, searchGroupMembers, searchGroups, searchMessages } from './search';
 
 /** The client's paging: the offset rounded to a page number of `count` entries. */
 const clientPages =
@@ -60,5 +61,38 @@ describe('list searches', () => {
     const page = (offset: number) => searchGroupMembers(members, { groupID: 'g', keywordList: ['张'], isSearchMemberNickname: true, offset, count: 10 });
     expect(page(0)).toHaveLength(10);
     expect(page(10).map((m) => m.userID)).toEqual(['m21', 'm23']);
+  });
+});
+
+describe('searchMessages', () => {
+  const conversation = (conversationID: string) => ({ conversationID, conversationType: 1, showName: conversationID, faceURL: '' }) as ConversationRecord;
+  const file = (seq: number, sendTime: number, fileName: string) =>
+    ({ seq, sendTime, clientMsgID: `f${sendTime}`, contentType: 105, fileElem: { fileName } }) as MessageRecord;
+  const held = [
+    {
+      conversation: conversation('a'),
+      messages: [file(1, 100, '周报.zip'), file(2, 400, '周报2.zip'), { ...file(3, 500, 'x'), contentType: 101, textElem: { content: '周报' } } as MessageRecord],
+    },
+    { conversation: conversation('b'), messages: [file(1, 200, '周报3.zip'), file(2, 300, '合同.pdf')] },
+  ];
+  const ids = (messages: MessageRecord[]) => messages.map((m) => m.clientMsgID);
+
+  it('a paged search over every conversation is one page across them in the first element, newest first', () => {
+    const search = { conversationID: '', keywordList: ['周报'], messageTypeList: [105], count: 2 };
+    const first = searchMessages(held, { ...search, pageIndex: 1 });
+    expect(first.searchResultItems).toHaveLength(1);
+    expect(first.searchResultItems![0]).toMatchObject({ conversationID: 'a', messageCount: 3 });
+    expect(ids(first.searchResultItems![0].messageList)).toEqual(['f400', 'f200']);
+    expect(ids(searchMessages(held, { ...search, pageIndex: 2 }).searchResultItems![0].messageList)).toEqual(['f100']);
+    expect(searchMessages(held, { ...search, pageIndex: 3 })).not.toHaveProperty('searchResultItems');
+  });
+
+  it('without paging, one element per conversation; the records handed out are copies', () => {
+    const found = searchMessages(held, { conversationID: '', keywordList: ['周报'], pageIndex: 0, count: 0 });
+    expect(found.searchResultItems!.map((item) => [item.conversationID, item.messageCount])).toEqual([
+      ['a', 3],
+      ['b', 1],
+    ]);
+    expect(found.searchResultItems![0].messageList[0]).not.toBe(held[0].messages[2]);
   });
 });

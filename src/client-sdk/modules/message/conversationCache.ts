@@ -133,11 +133,13 @@ export class ConversationCache {
   }
 
   getCachedMessagesBySeqs(conversationID: string, seqs: readonly number[]): { cachedMessages: StoredMessageRecord[]; unCachedSeqs: number[] } {
-    const messages = this.cachedMessages.get(conversationID) ?? [];
+    // One pass over the held messages: a search asks for thousands of seqs at once.
+    const bySeq = new Map<number, StoredMessageRecord>();
+    for (const message of this.cachedMessages.get(conversationID) ?? []) if (!bySeq.has(message.seq)) bySeq.set(message.seq, message);
     const cachedMessages: StoredMessageRecord[] = [];
     const unCachedSeqs: number[] = [];
     for (const seq of seqs) {
-      const found = messages.find((message) => message.seq === seq);
+      const found = bySeq.get(seq);
       if (found) cachedMessages.push(found);
       else unCachedSeqs.push(seq);
     }
