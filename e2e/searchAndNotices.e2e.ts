@@ -14,15 +14,15 @@ const listRoute = 'pages/conversation/conversationList/index';
 // number may ask for a code once a minute.
 const accounts = {
   android: {
-    notices: { userID: 'u1031', phone: '13800000031' },
-    searcher: { userID: 'u1035', phone: '13800000035' },
-    notified: { userID: 'u1037', phone: '13800000037' },
+    notices: { userID: 'u1025', phone: '13800000025' },
+    searcher: { userID: 'u1027', phone: '13800000027' },
+    notified: { userID: 'u1029', phone: '13800000029' },
     peer: { userID: 'u1033', nickname: '袁野' },
   },
   iphone: {
-    notices: { userID: 'u1032', phone: '13800000032' },
-    searcher: { userID: 'u1036', phone: '13800000036' },
-    notified: { userID: 'u1038', phone: '13800000038' },
+    notices: { userID: 'u1026', phone: '13800000026' },
+    searcher: { userID: 'u1028', phone: '13800000028' },
+    notified: { userID: 'u1030', phone: '13800000030' },
     peer: { userID: 'u1034', nickname: '邓婕' },
   },
 } as const;
