@@ -36,3 +36,17 @@ export function buildUrl(path: string, query: Record<string, string | number | b
   const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
   return parts.length ? `${path}?${parts.join('&')}` : path;
 }
+
+/**
+ * A record that travelled as JSON text in a query value. A value that is missing, does not parse or is not a
+ * record gives an empty record, so a screen opened with a bad address still opens.
+ */
+export function queryRecord(text: string | undefined): Record<string, unknown> {
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
