@@ -1,5 +1,7 @@
 // Demo accounts signed in through the local business server, as the sign-in screen does, for browser tests
 // that start the app already signed in, the other user those tests chat with, and in-app clients of any user.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { getSDK, type Platform, type SdkFacade } from '../src/client-sdk';
@@ -109,4 +111,17 @@ export async function inAppClient(userID: string, platformID: Platform): Promise
   if (answer.errCode !== 0) throw new Error(`sign-in of ${userID} failed`);
   await expect.poll(() => synced, { timeout: 10_000 }).toBe(true);
   return sdk;
+}
+
+/**
+ * `signInTokens`, asked for once a run: kept in the run's output folder, so a worker started again after a
+ * failure, or another file of the same accounts, does not ask for a code again within the minute.
+ */
+export async function runTokens(phoneNumber: string, outputDir: string): Promise<Record<string, string>> {
+  const file = path.join(outputDir, `.tokens-${phoneNumber}.json`);
+  if (!existsSync(file)) {
+    mkdirSync(outputDir, { recursive: true });
+    writeFileSync(file, JSON.stringify(await signInTokens(phoneNumber)));
+  }
+  return JSON.parse(readFileSync(file, 'utf8'));
 }

@@ -1,12 +1,10 @@
 // Conversation and group settings as their users meet them, in real Chromium against the local servers: the
 // owner and the member each in a browser of their own, signed in with their stored tokens; the owner's and the
 // member's other devices and the administrator are in-app clients driven from the test process.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { Platform, type SdkFacade } from '../src/client-sdk';
 import { seed } from '../server/seed';
-import { signInTokens, storeBeforeStart } from './accounts';
+import { runTokens, storeBeforeStart } from './accounts';
 import { control, inAppClient } from './clients';
 
 const LIST = 'pages/conversation/conversationList/index';
@@ -15,7 +13,7 @@ const GROUP_SETTINGS = '/pages/conversation/groupSettings/index';
 const SINGLE_SETTINGS = '/pages/conversation/singleSettings/index';
 const GROUP_MANAGE = '/pages/conversation/groupManage/index';
 
-// Accounts of this file alone, per phone profile: a code can be asked for once a minute per number.
+// Accounts of this file and the report's, per phone profile: a code can be asked for once a minute per number.
 const accounts = {
   android: { owner: { userID: 'u1035', phone: '13800000035' }, member: { userID: 'u1036', phone: '13800000036' }, admin: { userID: 'u1037' } },
   iphone: { owner: { userID: 'u1038', phone: '13800000038' }, member: { userID: 'u1039', phone: '13800000039' }, admin: { userID: 'u1040' } },
@@ -27,18 +25,10 @@ const colleagues = Array.from({ length: 20 }, (_, i) => `u${1001 + i}`);
 
 const nickname = (userID: string) => seed.users.find((user) => user.userID === userID)?.nickname ?? '';
 
-// Kept for the run in its output folder: a worker started again after a failure may not ask for a code again.
 const tokens = new Map<string, Record<string, string>>();
 test.beforeAll(async ({}, info) => {
   const { owner, member } = accountsOf(info.project.name);
-  for (const { phone } of [owner, member]) {
-    const file = path.join(info.project.outputDir, `.tokens-${phone}.json`);
-    if (!existsSync(file)) {
-      mkdirSync(path.dirname(file), { recursive: true });
-      writeFileSync(file, JSON.stringify(await signInTokens(phone)));
-    }
-    tokens.set(phone, JSON.parse(readFileSync(file, 'utf8')));
-  }
+  for (const { phone } of [owner, member]) tokens.set(phone, await runTokens(phone, info.project.outputDir));
 });
 
 const top = (page: Page) => page.locator('.page:visible');

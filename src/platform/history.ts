@@ -33,9 +33,10 @@ export function bindHistory(router: Router, win: Window = window): () => void {
   function onPopState(): void {
     // An entry without our state comes from an address typed by hand: the hash change handles it.
     if (!(history.state as EntryState | null)?.appEntry) return;
-    if (onGuard()) {
-      // Forward onto the guard while only one page is open: step back so Back keeps meaning Back.
-      if (router.state.stack.length <= 1) history.back();
+    // Forward onto the guard while only one page is open: step back so Back keeps meaning Back. With more
+    // pages open, landing on a guard is Back from a typed address's entry above it, and closes a page.
+    if (onGuard() && router.state.stack.length <= 1) {
+      history.back();
       return;
     }
     void router.backPress().then(() => {
