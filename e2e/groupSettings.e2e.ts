@@ -131,6 +131,13 @@ test('a member sees the member rows, gains 群管理 on the spot when made an ad
     await cells.first().click();
     await page.waitForTimeout(300);
     await expect(top(page)).toHaveAttribute('data-route', GROUP_SETTINGS.slice(1));
+
+    // Having left, the member sees only what needs no membership, from the next showing on.
+    await memberDesk.quitGroup(groupID);
+    await row(page, '举报').click();
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-route', GROUP_SETTINGS.slice(1));
+    await expect(rowTitles(page)).toHaveText(['查找聊天内容', '清空聊天记录', '举报']);
   } finally {
     await Promise.allSettled([memberDesk.logout(), ownerDesk.logout()]);
   }
@@ -296,12 +303,32 @@ test('a group of 1,000 scrolled to its end takes three pages; a search finds one
   await page.waitForTimeout(300);
   expect(pages).toEqual([1500, 2500, 3500]);
 
+  // An answer of an earlier keyword that comes in late is dropped.
   const search = top(page).getByPlaceholder('搜索');
+  const { holdID } = await control('/test/hold', { userID: people.member.userID, path: '/group/get_group_member_list' });
   await search.fill('同事0123');
   await search.press('Enter');
-  await expect(top(page).locator('.user-item__name')).toHaveText(['同事0123']);
+  await search.fill('同事0456');
+  await search.press('Enter');
+  await control('/test/release', { holdID });
+  await expect(top(page).locator('.user-item__name')).toHaveText(['同事0456']);
+  await page.waitForTimeout(300);
+  await expect(top(page).locator('.user-item__name')).toHaveText(['同事0456']);
+
   await top(page).locator('.van-field__clear').tap();
   await expect(search).toHaveValue('');
-  await expect(top(page).locator('.user-item__name').first()).not.toHaveText('同事0123');
+  await expect(top(page).locator('.user-item__name').first()).not.toHaveText('同事0456');
   expect(await rows.count()).toBeGreaterThan(1);
+
+  // A loaded member renamed by the owner changes in place.
+  const ownerDesk = await inAppClient(people.owner.userID, Platform.Windows);
+  try {
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    const first = top(page).locator('.user-item__name', { hasText: '同事0000' });
+    await expect(first).toHaveCount(1);
+    await ownerDesk.setGroupMemberInfo({ groupID, userID: crowd[0].userID, nickname: '同事0000（已离职）' });
+    await expect(top(page).locator('.user-item__name', { hasText: '同事0000（已离职）' })).toHaveCount(1);
+  } finally {
+    await ownerDesk.logout();
+  }
 });
