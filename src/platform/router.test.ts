@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, type App as VueApp } from 'vue';
 import { createApp } from 'vue';
 import App from '../App.vue';
-import { buildUrl } from './query';
+import { buildUrl, queryRecord } from './query';
 import { installRouter, Router, type RouteEntry } from './router';
 
 const events: string[] = [];
@@ -82,6 +82,13 @@ describe('query', () => {
   it('takes a raw "%" that no caller encoded as written', async () => {
     await router.navigateTo('/pages/a/index?v=50%&w=ok');
     expect(router.top?.options).toEqual({ v: '50%', w: 'ok' });
+  });
+
+  it('reads a record sent as JSON through the stack, and an empty record for anything else', async () => {
+    const member = { userID: 'u1', nickname: '张三 & 李四 #1 100%?' };
+    await router.navigateTo(buildUrl('/pages/a/index', { memberInfo: JSON.stringify(member) }));
+    expect(queryRecord(router.top?.options.memberInfo)).toEqual(member);
+    for (const bad of [undefined, '', '{"userID":', '[1,2]', 'null', '"text"', '42']) expect(queryRecord(bad)).toEqual({});
   });
 });
 
