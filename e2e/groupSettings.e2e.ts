@@ -236,6 +236,11 @@ test('do-not-disturb moves only when the change comes back and stays after a ref
   await expect(dnd).not.toHaveClass(/van-switch--loading/);
   await isOn(dnd);
 
+  const pin = switchOf(page, '置顶联系人');
+  await isOff(pin);
+  await pin.click();
+  await isOn(pin);
+
   const cleared = () => page.waitForResponse((r) => new URL(r.url()).pathname === '/msg/clear_conversation_msg');
   await row(page, '清空聊天记录').click();
   await expect(dialog(page)).toContainText('确定要清空聊天记录吗？');
