@@ -33,7 +33,10 @@ test.beforeAll(async ({}, info) => {
 
 const top = (page: Page) => page.locator('.page:visible');
 const rowTitles = (page: Page) => top(page).locator('.setting-item__title');
-const row = (page: Page, title: string) => top(page).locator('.setting-item').filter({ has: page.locator('.setting-item__title', { hasText: title }) });
+const row = (page: Page, title: string) =>
+  top(page)
+    .locator('.setting-item')
+    .filter({ has: page.locator('.setting-item__title', { hasText: title }) });
 const switchOf = (page: Page, title: string) => row(page, title).locator('.van-switch');
 const navTitle = (page: Page) => top(page).locator('.custom-nav-bar__title');
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
@@ -74,9 +77,7 @@ function seedGroup(groupID: string, groupName: string, { owner, admin, member }:
 const isOn = (toggle: Locator) => expect(toggle).toHaveClass(/van-switch--on/);
 const isOff = (toggle: Locator) => expect(toggle).not.toHaveClass(/van-switch--on/);
 
-test('a member sees the member rows, gains 群管理 on the spot when made an administrator, and the server refuses its management before that', async ({
-  page,
-}, info) => {
+test('a member sees the member rows, gains 群管理 on the spot when made an administrator, and the server refuses its management before that', async ({ page }, info) => {
   const people = accountsOf(info.project.name);
   const groupID = `grp_roles_${info.project.name}`;
   await seedGroup(groupID, '季度复盘筹备组', people, colleagues);
@@ -143,10 +144,7 @@ test('a member sees the member rows, gains 群管理 on the spot when made an ad
   }
 });
 
-test('the owner publishes an announcement after a refused try and goes back a second later; the member reads it and cannot edit', async ({
-  page,
-  browser,
-}, info) => {
+test('the owner publishes an announcement after a refused try and goes back a second later; the member reads it and cannot edit', async ({ page, browser }, info) => {
   const people = accountsOf(info.project.name);
   const groupID = `grp_notice_${info.project.name}`;
   await seedGroup(groupID, '发布会后勤组', people);
@@ -271,14 +269,20 @@ test('do-not-disturb moves only when the change comes back and stays after a ref
   }
 });
 
-test('a group of 1,000 scrolled to its end takes three pages; a search finds one member and the clear icon brings the whole list back', async ({
-  page,
-}, info) => {
+test('a group of 1,000 scrolled to its end takes three pages; a search finds one member and the clear icon brings the whole list back', async ({ page }, info) => {
   const people = accountsOf(info.project.name);
   const groupID = `grp_big_${info.project.name}`;
-  const crowd = Array.from({ length: 997 }, (_, i) => ({ userID: `u9${info.project.name === 'iphone' ? 1 : 0}${String(i).padStart(4, '0')}`, nickname: `同事${String(i).padStart(4, '0')}` }));
+  const crowd = Array.from({ length: 997 }, (_, i) => ({
+    userID: `u9${info.project.name === 'iphone' ? 1 : 0}${String(i).padStart(4, '0')}`,
+    nickname: `同事${String(i).padStart(4, '0')}`,
+  }));
   await control('/test/seed', { users: crowd });
-  await seedGroup(groupID, '全员大群', people, crowd.map((u) => u.userID));
+  await seedGroup(
+    groupID,
+    '全员大群',
+    people,
+    crowd.map((u) => u.userID),
+  );
   await openSignedIn(page, people.member.phone);
   await openFromChat(page, '全员大群', GROUP_SETTINGS);
   await expect(navTitle(page)).toHaveText('聊天信息(1000)');

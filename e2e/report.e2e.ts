@@ -92,9 +92,7 @@ test('a report goes through its category and reason, keeps nine of ten pictures,
 
   // The conversation tab asks for its own things as it shows; nothing of the report goes anywhere.
   const sent: { url: string; body: string; type: string }[] = [];
-  page.on('request', (request) =>
-    sent.push({ url: request.url(), body: request.postData() ?? '', type: request.headers()['content-type'] ?? '' }),
-  );
+  page.on('request', (request) => sent.push({ url: request.url(), body: request.postData() ?? '', type: request.headers()['content-type'] ?? '' }));
   await top(page).getByRole('button', { name: '提交' }).click();
   await expect(top(page)).toHaveAttribute('data-route', LIST);
   await expect(page.locator('.page')).toHaveCount(1);

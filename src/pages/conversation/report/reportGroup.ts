@@ -29,8 +29,7 @@ export const reportGroupJson: readonly ReportCategory[] = [
 ];
 
 /** Query values are text: "1" finds category 1. */
-export const findCategory = (type: string | undefined): ReportCategory | undefined =>
-  reportGroupJson.find((entry) => String(entry.type) === type);
+export const findCategory = (type: string | undefined): ReportCategory | undefined => reportGroupJson.find((entry) => String(entry.type) === type);
 
 /** The texts the submit screen shows: both empty when the category is unknown. */
 export function findReportText(type: string | undefined, secondType: string | undefined): { parentCategory: string; childCategory: string } {
@@ -39,9 +38,3 @@ export function findReportText(type: string | undefined, secondType: string | un
   const child = found.children.find((reason) => reason.type === secondType);
   return { parentCategory: found.text, childCategory: found.children.length ? (child?.text ?? '') : '' };
 }
-
-export const reportRoutes = {
-  reason: '/pages/conversation/report/reason',
-  submit: '/pages/conversation/report/submit',
-  guide: '/pages/conversation/report/guide',
-} as const;

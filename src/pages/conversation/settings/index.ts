@@ -4,7 +4,7 @@ import type { Store } from 'vuex';
 import { GroupMemberRole, IMMethods, MessageReceiveOptType } from '@/constant/im';
 import { logFailure } from '@/store/shared';
 import type { RootState } from '@/store/root';
-import { asyncApi, uuid } from '@/util/imCore';
+import { asyncApi, uuid } from '@/app/imCore';
 
 /**
  * Runs a switch's call with its busy flag set, clearing it when the call settles either way. Nothing else
@@ -22,8 +22,7 @@ export async function whileBusy<K extends string>(flags: Record<K, boolean>, key
   }
 }
 
-export const pinConversation = (conversationID: string, isPinned: boolean) =>
-  asyncApi(IMMethods.PinConversation, uuid(), { conversationID, isPinned });
+export const pinConversation = (conversationID: string, isPinned: boolean) => asyncApi(IMMethods.PinConversation, uuid(), { conversationID, isPinned });
 
 /** On is "receive without notice"; off is normal, never "do not receive". */
 export const setDoNotDisturb = (conversationID: string, on: boolean) =>
