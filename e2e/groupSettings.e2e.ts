@@ -14,16 +14,26 @@ const SINGLE_SETTINGS = '/pages/conversation/singleSettings/index';
 const GROUP_MANAGE = '/pages/conversation/groupManage/index';
 
 // Accounts of this file and the report's, per phone profile: a code can be asked for once a minute per number.
+// They are found in the demo seed by phone; every other member these tests add is a user of their own, so no
+// other test's account sees their groups.
+const byPhone = (phone: string) => {
+  const user = seed.users.find((u) => u.phoneNumber === phone);
+  if (!user) throw new Error(`no demo account with phone ${phone}`);
+  return { userID: user.userID, phone, nickname: user.nickname };
+};
 const accounts = {
-  android: { owner: { userID: 'u1035', phone: '13800000035' }, member: { userID: 'u1036', phone: '13800000036' }, admin: { userID: 'u1037' } },
-  iphone: { owner: { userID: 'u1038', phone: '13800000038' }, member: { userID: 'u1039', phone: '13800000039' }, admin: { userID: 'u1040' } },
-} as const;
+  android: { owner: byPhone('13800000035'), member: byPhone('13800000036'), admin: byPhone('13800000037') },
+  iphone: { owner: byPhone('13800000038'), member: byPhone('13800000039'), admin: byPhone('13800000040') },
+};
 type Accounts = (typeof accounts)[keyof typeof accounts];
 const accountsOf = (project: string): Accounts => (project === 'iphone' ? accounts.iphone : accounts.android);
-/** Twenty colleagues more, so the grid has more than it shows folded. */
-const colleagues = Array.from({ length: 20 }, (_, i) => `u${1001 + i}`);
 
-const nickname = (userID: string) => seed.users.find((user) => user.userID === userID)?.nickname ?? '';
+/** Users of the test's own, added to the server first. */
+async function extraUsers(prefix: string, count: number): Promise<{ userID: string; nickname: string }[]> {
+  const users = Array.from({ length: count }, (_, i) => ({ userID: `${prefix}${String(i).padStart(4, '0')}`, nickname: `同事${String(i).padStart(4, '0')}` }));
+  await control('/test/seed', { users });
+  return users;
+}
 
 const tokens = new Map<string, Record<string, string>>();
 test.beforeAll(async ({}, info) => {
@@ -80,7 +90,13 @@ const isOff = (toggle: Locator) => expect(toggle).not.toHaveClass(/van-switch--o
 test('a member sees the member rows, gains 群管理 on the spot when made an administrator, and the server refuses its management before that', async ({ page }, info) => {
   const people = accountsOf(info.project.name);
   const groupID = `grp_roles_${info.project.name}`;
-  await seedGroup(groupID, '季度复盘筹备组', people, colleagues);
+  const colleagues = await extraUsers(`x_roles_${info.project.name}_`, 20);
+  await seedGroup(
+    groupID,
+    '季度复盘筹备组',
+    people,
+    colleagues.map((u) => u.userID),
+  );
   await openSignedIn(page, people.member.phone);
   await openFromChat(page, '季度复盘筹备组', GROUP_SETTINGS);
 
@@ -193,7 +209,7 @@ test('the owner publishes an announcement after a refused try and goes back a se
     await expect(top(memberPage).locator('.group-announcement__text')).toHaveText(text);
     await expect(top(memberPage).locator('.group-announcement__text b')).toHaveCount(0);
     await expect(top(memberPage).locator('.group-announcement__time')).toHaveText(/^更新于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-    await expect(top(memberPage).locator('.group-announcement__name')).toHaveText(nickname(people.owner.userID));
+    await expect(top(memberPage).locator('.group-announcement__name')).toHaveText(people.owner.nickname);
     await expect(top(memberPage).getByText('只有群主及管理员可以编辑')).toBeVisible();
     await expect(top(memberPage).getByRole('button', { name: '编辑' })).toHaveCount(0);
   } finally {
@@ -210,7 +226,7 @@ test('do-not-disturb moves only when the change comes back and stays after a ref
     ],
   });
   await openSignedIn(page, member.phone);
-  await openFromChat(page, nickname(admin.userID), SINGLE_SETTINGS);
+  await openFromChat(page, admin.nickname, SINGLE_SETTINGS);
   await expect(navTitle(page)).toHaveText('好友设置');
   await expect(rowTitles(page)).toHaveText(['置顶联系人', '消息免打扰', '清空聊天记录', '举报']);
 
@@ -272,11 +288,7 @@ test('do-not-disturb moves only when the change comes back and stays after a ref
 test('a group of 1,000 scrolled to its end takes three pages; a search finds one member and the clear icon brings the whole list back', async ({ page }, info) => {
   const people = accountsOf(info.project.name);
   const groupID = `grp_big_${info.project.name}`;
-  const crowd = Array.from({ length: 997 }, (_, i) => ({
-    userID: `u9${info.project.name === 'iphone' ? 1 : 0}${String(i).padStart(4, '0')}`,
-    nickname: `同事${String(i).padStart(4, '0')}`,
-  }));
-  await control('/test/seed', { users: crowd });
+  const crowd = await extraUsers(`x_big_${info.project.name}_`, 997);
   await seedGroup(
     groupID,
     '全员大群',

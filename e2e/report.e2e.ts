@@ -1,12 +1,13 @@
 // The report screens in real Chromium, reached from a group's settings: categories with and without reasons,
 // pictures from the browser's file dialog (at most nine kept) and a submit that returns to the conversation tab.
 import { expect, test, type Page } from '@playwright/test';
+import { seed } from '../server/seed';
 import { runTokens, storeBeforeStart } from './accounts';
 import { control } from './clients';
 
 const LIST = 'pages/conversation/conversationList/index';
 // The member accounts of the settings tests, whose tokens this run already holds.
-const accounts = { android: { userID: 'u1036', phone: '13800000036' }, iphone: { userID: 'u1039', phone: '13800000039' } } as const;
+const phones = { android: '13800000036', iphone: '13800000039' } as const;
 
 // A 1×1 PNG, ten times under different names.
 const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -18,13 +19,17 @@ const route = (page: Page, name: string) => expect(top(page)).toHaveAttribute('d
 test('a report goes through its category and reason, keeps nine of ten pictures, replaces them on a second choice and lands on the conversation tab', async ({
   page,
 }, info) => {
-  const user = info.project.name === 'iphone' ? accounts.iphone : accounts.android;
+  const phone = info.project.name === 'iphone' ? phones.iphone : phones.android;
+  const userID = seed.users.find((u) => u.phoneNumber === phone)!.userID;
+  // The group's owner is a user of this test's own, so no other test's account sees the group.
   const groupID = `grp_report_${info.project.name}`;
+  const owner = `x_report_${info.project.name}`;
   await control('/test/seed', {
-    groups: [{ groupID, groupName: '投诉测试群', ownerUserID: 'u1001', memberUserIDs: ['u1001', user.userID] }],
-    messages: [{ sendID: 'u1001', groupID, sessionType: 3, contentType: 101, content: { content: '欢迎' }, sendTime: Date.now() }],
+    users: [{ userID: owner, nickname: '行政小刘' }],
+    groups: [{ groupID, groupName: '投诉测试群', ownerUserID: owner, memberUserIDs: [owner, userID] }],
+    messages: [{ sendID: owner, groupID, sessionType: 3, contentType: 101, content: { content: '欢迎' }, sendTime: Date.now() }],
   });
-  await storeBeforeStart(page, { ...(await runTokens(user.phone, info.project.outputDir)), hasAgreed: true });
+  await storeBeforeStart(page, { ...(await runTokens(phone, info.project.outputDir)), hasAgreed: true });
   await page.goto('/');
   await expect(top(page)).toHaveAttribute('data-route', LIST, { timeout: 15_000 });
   await top(page).locator('.conversation-item', { hasText: '投诉测试群' }).locator('.conversation-item__content').click();
