@@ -2,7 +2,7 @@
 // owner and the member each in a browser of their own, signed in with their stored tokens; the owner's and the
 // member's other devices and the administrator are in-app clients driven from the test process.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { Platform, type SdkFacade } from '../src/client-sdk';
+import { Platform } from '../src/client-sdk';
 import { seed } from '../server/seed';
 import { runTokens, storeBeforeStart } from './accounts';
 import { control, inAppClient } from './clients';
@@ -36,7 +36,8 @@ async function extraUsers(prefix: string, count: number): Promise<{ userID: stri
 }
 
 const tokens = new Map<string, Record<string, string>>();
-test.beforeAll(async ({}, info) => {
+test.beforeAll(async () => {
+  const info = test.info();
   const { owner, member } = accountsOf(info.project.name);
   for (const { phone } of [owner, member]) tokens.set(phone, await runTokens(phone, info.project.outputDir));
 });
