@@ -4,8 +4,7 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { Platform } from '../src/client-sdk';
 import { seed } from '../server/seed';
-import { runTokens, storeBeforeStart } from './accounts';
-import { control, inAppClient } from './clients';
+import { control, inAppClient, runTokens, storeBeforeStart } from './accounts';
 
 const LIST = 'pages/conversation/conversationList/index';
 const CHAT = 'pages/conversation/chating/index';
@@ -66,11 +65,16 @@ async function signedInPage(browser: Browser, phone: string): Promise<Page> {
   return page;
 }
 
-/** Opens the conversation from its row, then the screen by address, as the chat's "more" button does. */
+/** Opens the conversation from its row; the chat's "更多" opens its settings, any other screen opens by address. */
 async function openFromChat(page: Page, conversationName: string, screen: string): Promise<void> {
   await top(page).locator('.conversation-item', { hasText: conversationName }).locator('.conversation-item__content').click();
   await expect(top(page)).toHaveAttribute('data-route', CHAT);
-  await openByAddress(page, screen);
+  if (screen === GROUP_SETTINGS || screen === SINGLE_SETTINGS) {
+    await top(page).getByRole('button', { name: '更多' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', screen.slice(1));
+  } else {
+    await openByAddress(page, screen);
+  }
 }
 
 async function openByAddress(page: Page, screen: string): Promise<void> {
@@ -206,7 +210,12 @@ test('the owner publishes an announcement after a refused try and goes back a se
 
   const memberPage = await signedInPage(browser, people.member.phone);
   try {
-    await openFromChat(memberPage, '发布会后勤组', '/pages/conversation/groupAnnouncement/index');
+    // The chat shows the announcement as a banner, which opens the announcement screen.
+    await top(memberPage).locator('.conversation-item', { hasText: '发布会后勤组' }).locator('.conversation-item__content').click();
+    await expect(top(memberPage)).toHaveAttribute('data-route', CHAT);
+    await expect(top(memberPage).locator('.chating-header__notice-text')).toHaveText(text);
+    await top(memberPage).locator('.chating-header__notice').click();
+    await expect(top(memberPage)).toHaveAttribute('data-route', 'pages/conversation/groupAnnouncement/index');
     await expect(top(memberPage).locator('.group-announcement__text')).toHaveText(text);
     await expect(top(memberPage).locator('.group-announcement__text b')).toHaveCount(0);
     await expect(top(memberPage).locator('.group-announcement__time')).toHaveText(/^更新于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);

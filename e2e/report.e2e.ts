@@ -2,8 +2,7 @@
 // pictures from the browser's file dialog (at most nine kept) and a submit that returns to the conversation tab.
 import { expect, test, type Page } from '@playwright/test';
 import { seed } from '../server/seed';
-import { runTokens, storeBeforeStart } from './accounts';
-import { control } from './clients';
+import { control, runTokens, storeBeforeStart } from './accounts';
 
 const LIST = 'pages/conversation/conversationList/index';
 // The member accounts of the settings tests, whose tokens this run already holds.
@@ -34,7 +33,7 @@ test('a report goes through its category and reason, keeps nine of ten pictures,
   await expect(top(page)).toHaveAttribute('data-route', LIST, { timeout: 15_000 });
   await top(page).locator('.conversation-item', { hasText: '投诉测试群' }).locator('.conversation-item__content').click();
   await expect(top(page)).toHaveAttribute('data-route', 'pages/conversation/chating/index');
-  await page.evaluate(() => (window.location.hash = '#/pages/conversation/groupSettings/index'));
+  await top(page).getByRole('button', { name: '更多' }).click();
   await expect(top(page)).toHaveAttribute('data-route', 'pages/conversation/groupSettings/index');
   await top(page).locator('.setting-item', { hasText: '举报' }).click();
 
