@@ -236,7 +236,10 @@ test('do-not-disturb moves only when the change comes back and stays after a ref
     ],
   });
   await openSignedIn(page, member.phone);
-  await openFromChat(page, admin.nickname, SINGLE_SETTINGS);
+  await top(page).locator('.conversation-item', { hasText: admin.nickname }).locator('.conversation-item__content').click();
+  await expect(top(page).locator('.chating-list')).toContainText('看完回我');
+  await top(page).getByRole('button', { name: '更多' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', SINGLE_SETTINGS.slice(1));
   await expect(navTitle(page)).toHaveText('好友设置');
   await expect(rowTitles(page)).toHaveText(['置顶联系人', '消息免打扰', '清空聊天记录', '举报']);
 
@@ -284,7 +287,12 @@ test('do-not-disturb moves only when the change comes back and stays after a ref
   await expect(page.getByText('操作成功')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
 
-  // What the chat beneath will show: the member's other device finds no message left.
+  await top(page).getByLabel('返回').click();
+  await expect(top(page)).toHaveAttribute('data-route', CHAT);
+  await expect(top(page).locator('.chating-list')).not.toContainText('看完回我');
+  await expect(top(page).locator('.chating-list')).not.toContainText('合同我发你邮箱了');
+
+  // The member's other device finds no message left either.
   const desk = await inAppClient(member.userID, Platform.Windows);
   try {
     const conversationID = `si_${[admin.userID, member.userID].sort().join('_')}`;
