@@ -21,8 +21,8 @@ const byPhone = (phone: string) => {
   return { userID: user.userID, phone, nickname: user.nickname };
 };
 const accounts = {
-  android: { owner: byPhone('13800000035'), member: byPhone('13800000036'), admin: byPhone('13800000037') },
-  iphone: { owner: byPhone('13800000038'), member: byPhone('13800000039'), admin: byPhone('13800000040') },
+  android: { owner: byPhone('13800000271'), member: byPhone('13800000272'), admin: byPhone('13800000273') },
+  iphone: { owner: byPhone('13800000274'), member: byPhone('13800000275'), admin: byPhone('13800000276') },
 };
 type Accounts = (typeof accounts)[keyof typeof accounts];
 const accountsOf = (project: string): Accounts => (project === 'iphone' ? accounts.iphone : accounts.android);

@@ -6,7 +6,7 @@ import { control, runTokens, storeBeforeStart } from './accounts';
 
 const LIST = 'pages/conversation/conversationList/index';
 // The member accounts of the settings tests, whose tokens this run already holds.
-const phones = { android: '13800000036', iphone: '13800000039' } as const;
+const phones = { android: '13800000272', iphone: '13800000275' } as const;
 
 // A 1×1 PNG, ten times under different names.
 const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
