@@ -13,16 +13,16 @@ const SINGLE_SETTINGS = '/pages/conversation/singleSettings/index';
 const GROUP_MANAGE = '/pages/conversation/groupManage/index';
 
 // Accounts of this file and the report's, per phone profile: a code can be asked for once a minute per number.
-// They are found in the demo seed by phone; every other member these tests add is a user of their own, so no
+// They are seeded colleagues; every other member these tests add is a user of their own, so no
 // other test's account sees their groups.
-const byPhone = (phone: string) => {
-  const user = seed.users.find((u) => u.phoneNumber === phone);
-  if (!user) throw new Error(`no demo account with phone ${phone}`);
-  return { userID: user.userID, phone, nickname: user.nickname };
+/** A seeded colleague deep in the company, whom no other browser test signs in as. */
+const demoUser = (index: number) => {
+  const user = seed.users[index];
+  return { userID: user.userID, phone: user.phoneNumber, nickname: user.nickname };
 };
 const accounts = {
-  android: { owner: byPhone('13800000271'), member: byPhone('13800000272'), admin: byPhone('13800000273') },
-  iphone: { owner: byPhone('13800000274'), member: byPhone('13800000275'), admin: byPhone('13800000276') },
+  android: { owner: demoUser(200), member: demoUser(201), admin: demoUser(202) },
+  iphone: { owner: demoUser(203), member: demoUser(204), admin: demoUser(205) },
 };
 type Accounts = (typeof accounts)[keyof typeof accounts];
 const accountsOf = (project: string): Accounts => (project === 'iphone' ? accounts.iphone : accounts.android);

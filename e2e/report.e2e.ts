@@ -6,7 +6,7 @@ import { control, runTokens, storeBeforeStart } from './accounts';
 
 const LIST = 'pages/conversation/conversationList/index';
 // The member accounts of the settings tests, whose tokens this run already holds.
-const phones = { android: '13800000272', iphone: '13800000275' } as const;
+const members = { android: seed.users[201], iphone: seed.users[204] };
 
 // A 1×1 PNG, ten times under different names.
 const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -18,8 +18,7 @@ const route = (page: Page, name: string) => expect(top(page)).toHaveAttribute('d
 test('a report goes through its category and reason, keeps nine of ten pictures, replaces them on a second choice and lands on the conversation tab', async ({
   page,
 }, info) => {
-  const phone = info.project.name === 'iphone' ? phones.iphone : phones.android;
-  const userID = seed.users.find((u) => u.phoneNumber === phone)!.userID;
+  const { phoneNumber: phone, userID } = info.project.name === 'iphone' ? members.iphone : members.android;
   // The group's owner is a user of this test's own, so no other test's account sees the group.
   const groupID = `grp_report_${info.project.name}`;
   const owner = `x_report_${info.project.name}`;
