@@ -67,10 +67,13 @@ async function signedInPage(browser: Browser, phone: string): Promise<Page> {
 
 /** Opens the conversation from its row; the chat's "更多" opens its settings, any other screen opens by address. */
 async function openFromChat(page: Page, conversationName: string, screen: string): Promise<void> {
-  await top(page).locator('.conversation-item', { hasText: conversationName }).locator('.conversation-item__content').click();
+  await top(page)
+    .locator('.conversation-item', { has: page.locator('.conversation-item__name', { hasText: conversationName }) })
+    .locator('.conversation-item__content')
+    .click();
   await expect(top(page)).toHaveAttribute('data-route', CHAT);
   if (screen === GROUP_SETTINGS || screen === SINGLE_SETTINGS) {
-    await top(page).getByRole('button', { name: '更多' }).click();
+    await top(page).locator('.chating-header__more').click();
     await expect(top(page)).toHaveAttribute('data-route', screen.slice(1));
   } else {
     await openByAddress(page, screen);
@@ -211,7 +214,10 @@ test('the owner publishes an announcement after a refused try and goes back a se
   const memberPage = await signedInPage(browser, people.member.phone);
   try {
     // The chat shows the announcement as a banner, which opens the announcement screen.
-    await top(memberPage).locator('.conversation-item', { hasText: '发布会后勤组' }).locator('.conversation-item__content').click();
+    await top(memberPage)
+      .locator('.conversation-item', { has: memberPage.locator('.conversation-item__name', { hasText: '发布会后勤组' }) })
+      .locator('.conversation-item__content')
+      .click();
     await expect(top(memberPage)).toHaveAttribute('data-route', CHAT);
     await expect(top(memberPage).locator('.chating-header__notice-text')).toHaveText(text);
     await top(memberPage).locator('.chating-header__notice').click();
@@ -236,9 +242,12 @@ test('do-not-disturb moves only when the change comes back and stays after a ref
     ],
   });
   await openSignedIn(page, member.phone);
-  await top(page).locator('.conversation-item', { hasText: admin.nickname }).locator('.conversation-item__content').click();
+  await top(page)
+    .locator('.conversation-item', { has: page.locator('.conversation-item__name', { hasText: admin.nickname }) })
+    .locator('.conversation-item__content')
+    .click();
   await expect(top(page).locator('.chating-list')).toContainText('看完回我');
-  await top(page).getByRole('button', { name: '更多' }).click();
+  await top(page).locator('.chating-header__more').click();
   await expect(top(page)).toHaveAttribute('data-route', SINGLE_SETTINGS.slice(1));
   await expect(navTitle(page)).toHaveText('好友设置');
   await expect(rowTitles(page)).toHaveText(['置顶联系人', '消息免打扰', '清空聊天记录', '举报']);

@@ -30,9 +30,12 @@ test('a report goes through its category and reason, keeps nine of ten pictures,
   await storeBeforeStart(page, { ...(await runTokens(phone, info.project.outputDir)), hasAgreed: true });
   await page.goto('/');
   await expect(top(page)).toHaveAttribute('data-route', LIST, { timeout: 15_000 });
-  await top(page).locator('.conversation-item', { hasText: '投诉测试群' }).locator('.conversation-item__content').click();
+  await top(page)
+    .locator('.conversation-item', { has: page.locator('.conversation-item__name', { hasText: '投诉测试群' }) })
+    .locator('.conversation-item__content')
+    .click();
   await expect(top(page)).toHaveAttribute('data-route', 'pages/conversation/chating/index');
-  await top(page).getByRole('button', { name: '更多' }).click();
+  await top(page).locator('.chating-header__more').click();
   await expect(top(page)).toHaveAttribute('data-route', 'pages/conversation/groupSettings/index');
   await top(page).locator('.setting-item', { hasText: '举报' }).click();
 
