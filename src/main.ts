@@ -15,7 +15,7 @@ import { configureTabBar } from './platform/tabbar';
 import newMessageSound from './static/sounds/newMessage.wav';
 import store from './store';
 import { configureConversationOpening } from './app/conversation';
-import { asyncApi, platformName, subscribe, unsubscribe, uuid } from './app/imCore';
+import { IMBridge, asyncApi, platformName, subscribe, unsubscribe, uuid } from './app/imCore';
 import { setGlobalIMlistener } from './app/imListeners';
 import { createLauncher } from './app/launch';
 import { setCurrentUserIDSource } from './util/messageTexts';
@@ -34,7 +34,7 @@ declare global {
     __pageLog?: string[];
     __launchLog?: string[];
     /** The bridge and the store, as the screens reach them: browser tests act through them where no screen does yet. */
-    __app?: { asyncApi: typeof asyncApi; uuid: typeof uuid; store: typeof store };
+    __app?: { asyncApi: typeof asyncApi; uuid: typeof uuid; store: typeof store; bridge: typeof IMBridge };
   }
 }
 
@@ -45,7 +45,7 @@ const { distributionURL } = setupRequest();
 const router = installRouter(new Router(routes));
 configureTabBar(tabBarItems);
 window.__pageLog = router.log;
-window.__app = { asyncApi, uuid, store };
+window.__app = { asyncApi, uuid, store, bridge: IMBridge };
 
 configureConversationOpening({ asyncApi, uuid, store, navigateTo });
 setCurrentUserIDSource(() => store.getters.storeCurrentUserID);

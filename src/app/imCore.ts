@@ -164,6 +164,9 @@ export const platformName = 'web';
 
 export const IMBridge = createIMBridge({ platform: platformName });
 
-export const { asyncApi, subscribe, unsubscribe, uuid, getVideoCover } = IMBridge;
+export const { subscribe, unsubscribe, uuid, getVideoCover } = IMBridge;
+
+/** Goes through the bridge object on every call, so a browser test can count the calls by wrapping its `asyncApi`. */
+export const asyncApi: IMBridgeModule['asyncApi'] = (method, operationID, ...args) => IMBridge.asyncApi(method, operationID, ...args);
 
 export default IMBridge;

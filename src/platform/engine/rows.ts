@@ -347,13 +347,20 @@ export const engineRows = {
     },
   },
   fetchSurroundingMessages: {
-    run: async (engine, { startMessage, before = 20, after = 20 }: { startMessage: MessageRecord; before?: number; after?: number }) => {
+    // Always the preview's view (1): by seq around the start message, never through the chat's cursor.
+    run: async (engine, { startMessage, before = 20, after = 20 }: { startMessage: MessageRecord; viewType?: number; before?: number; after?: number }) => {
+      // An empty record (a bad value between screens) has no surroundings.
+      if (!startMessage?.clientMsgID) return { messageList: [] as MessageRecord[] };
       const conversationID = getConversationIDByMsg({
         sessionType: startMessage.sessionType,
         sendID: startMessage.sendID,
         recvID: startMessage.recvID ?? '',
         groupID: startMessage.groupID ?? '',
       });
+      // A message handed over from another screen or an earlier run may not be held yet; newer pages start from the held one.
+      if (startMessage.seq > 0 && !engine.cache().getCachedMessageByClientMsgIDs(conversationID, [startMessage.clientMsgID]).length) {
+        await engine.messageTrigger().getMessageWithCacheBySeqs(conversationID, [startMessage.seq], generateOperationID());
+      }
       const later = await engine.data<{ messageList?: MessageRecord[] }>('getAdvancedHistoryMessageListReverse', {
         conversationID,
         startClientMsgID: startMessage.clientMsgID,

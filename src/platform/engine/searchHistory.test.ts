@@ -65,4 +65,17 @@ describe('searches and the history preview over a conversation the chat has not 
     const chatOlder = await history(0, chat.messageList[0].clientMsgID, 20);
     expect(texts(chatOlder.messageList)).toEqual(numbered(21, 40));
   });
+
+  it('the surroundings of a message handed over from another run, which this client does not hold yet, and of an empty record', async () => {
+    const { engine } = await sixtyMessages();
+    const found = await engine.call(IMMethods.SearchLocalMessages, [{ conversationID: C, keywordList: ['第30条'], pageIndex: 1, count: 20 }]);
+    const target = (found.data as { searchResultItems: { messageList: MessageRecord[] }[] }).searchResultItems[0].messageList[0];
+
+    const fresh = createWebEngine(createFacade((await live.user('u1', { platformID: 2 })).client));
+    const around = await fresh.call('fetchSurroundingMessages', [{ startMessage: JSON.parse(JSON.stringify(target)), viewType: 1, before: 20, after: 20 }]);
+    expect(texts((around.data as { messageList: MessageRecord[] }).messageList)).toEqual(numbered(10, 50));
+
+    const none = await fresh.call('fetchSurroundingMessages', [{ startMessage: {}, viewType: 1, before: 20, after: 20 }]);
+    expect(none.data).toEqual({ messageList: [] });
+  });
 });
