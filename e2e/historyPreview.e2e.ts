@@ -11,6 +11,7 @@ const SEARCH = 'pages/conversation/searchMessage/index';
 const PREVIEW = 'pages/common/previewHistoryMessage/index';
 const GROUP_NAME = '版本进度同步群';
 const MESSAGES = 60;
+const ONE_TO_ONE = 30;
 
 /** Seeded colleagues whom no other browser test signs in as; each phone profile has its own pair and group. */
 const colleague = (index: number) => ({ userID: seed.users[index].userID, phone: seed.users[index].phoneNumber });
@@ -38,6 +39,16 @@ test.beforeAll(async () => {
       sendTime: start + i * 60_000,
     })),
   });
+  await control('/test/seed', {
+    messages: Array.from({ length: ONE_TO_ONE }, (_, i) => ({
+      sendID: i % 2 === 0 ? peer.userID : me.userID,
+      recvID: i % 2 === 0 ? me.userID : peer.userID,
+      sessionType: 1,
+      contentType: 101,
+      content: { content: `周会纪要第${i + 1}条` },
+      sendTime: start + i * 60_000,
+    })),
+  });
   await runTokens(me.phone, info.project.outputDir);
 });
 
@@ -45,17 +56,21 @@ const top = (page: Page) => page.locator('.page:visible');
 const numbersOf = (page: Page, rows: string) =>
   top(page)
     .locator(rows)
-    .evaluateAll((bubbles) => bubbles.map((b) => Number(/进度第(\d+)条/.exec(b.textContent ?? '')?.[1])).filter((n) => n > 0));
+    .evaluateAll((bubbles) => bubbles.map((b) => Number(/第(\d+)条/.exec(b.textContent ?? '')?.[1])).filter((n) => n > 0));
 const run = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const scrollTo = (page: Page, area: string, where: 'top' | 'bottom') =>
   top(page)
     .locator(area)
     .evaluate((el, end) => el.scrollTo({ top: end === 'top' ? 0 : el.scrollHeight }), where);
 
-async function openSearch(page: Page, project: string): Promise<void> {
+async function openApp(page: Page, project: string): Promise<void> {
   await storeBeforeStart(page, { ...(await runTokens(accountsOf(project).me.phone, test.info().project.outputDir)), hasAgreed: true });
   await page.goto('/');
   await expect(top(page)).toHaveAttribute('data-route', LIST, { timeout: 15_000 });
+}
+
+async function openSearch(page: Page, project: string): Promise<void> {
+  await openApp(page, project);
   await top(page)
     .locator('.conversation-item', { has: page.locator('.conversation-item__name', { hasText: GROUP_NAME }) })
     .locator('.conversation-item__content')
@@ -148,4 +163,29 @@ test('the message search sends one search for a quick burst of typing and none f
   await page.clock.runFor(1000);
   await expect(top(page).locator('.found-message')).toHaveCount(20);
   expect(await searches()).toEqual([['ab'], ['进度']]);
+});
+
+test('from the global search, a one-to-one preview with fewer than 20 on either side pages nowhere and names no sender', async ({ page }, info) => {
+  await openApp(page, info.project.name);
+  await page.locator('.conversation-list__search').click();
+  const box = top(page).getByPlaceholder('搜索');
+  await box.fill('周会纪要第15条');
+  await box.press('Enter');
+  await top(page).getByRole('tab', { name: '聊天记录' }).click();
+  await top(page).locator('.generic-panel .global-result').click();
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/common/globalChatLosPreview/index');
+  await top(page).locator('.global-result', { hasText: '周会纪要第15条' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', PREVIEW);
+
+  const bubbles = '.preview-history .message-item__bubble';
+  await expect.poll(() => numbersOf(page, bubbles)).toEqual(run(1, ONE_TO_ONE));
+  await expect(top(page).locator('.message-item__row--active')).toContainText('周会纪要第15条');
+  await expect(top(page).locator('.message-item__row--active')).toBeInViewport();
+  // 14 older: no older page, and the end shows no text; 15 newer: no newer page either.
+  await expect(top(page).locator('.preview-history__more--nomore')).toHaveText('');
+  await expect(top(page).locator('.message-item__name')).toHaveCount(0);
+  await scrollTo(page, '.preview-history__area', 'top');
+  await scrollTo(page, '.preview-history__area', 'bottom');
+  await expect(top(page).locator('.preview-history__more--nomore')).toHaveCount(1);
+  expect(await numbersOf(page, bubbles)).toEqual(run(1, ONE_TO_ONE));
 });
