@@ -1,17 +1,8 @@
 // What the browser benchmarks share: a free loopback port for the app they serve, and the sign-in by SMS code.
-import { createServer } from 'node:net';
+import { freePorts } from '../scripts/free-ports.mjs';
 import type { Page } from '@playwright/test';
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+export const freePort = async (): Promise<number> => (await freePorts(1))[0];
 
 /** Signs in on the sign-in screen the page shows, as a user does; resolves once "登录" is tapped. */
 export async function signInByCode(page: Page, phone: string, code: string): Promise<void> {

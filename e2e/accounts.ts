@@ -1,5 +1,6 @@
 // Demo accounts signed in through the local business server, as the sign-in screen does, for browser tests
 // that start the app already signed in, the other user those tests chat with, and in-app clients of any user.
+// Every address of the run's servers and app comes from here: the config picks free ports for each run.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -11,10 +12,15 @@ import { createFacade } from '../src/client-sdk/core/facade';
 import { Logger } from '../src/client-sdk/core/logger';
 import type { MessageRecord } from '../src/client-sdk/modules/message/types';
 import type { StandardSocketConstructor } from '../src/client-sdk/transport/socket';
+import { runPorts } from '../scripts/free-ports.mjs';
 
-const business = 'http://127.0.0.1:10008';
-export const messagingApi = 'http://127.0.0.1:10002';
-const messagingWs = 'ws://127.0.0.1:10001';
+/** The ports of this run's app and local servers. */
+export const ports = runPorts();
+export const appURL = `http://127.0.0.1:${ports.app}/`;
+export const business = `http://127.0.0.1:${ports.business}`;
+export const messagingApi = `http://127.0.0.1:${ports.messagingApi}`;
+export const messagingWs = `ws://127.0.0.1:${ports.messagingWs}`;
+export const distribution = `http://127.0.0.1:${ports.distribution}`;
 /** The development SMS code of the local business server (`npm start` prints it). */
 export const smsCode = process.env.BUSINESS_SMS_DEV_CODE || '666666';
 
@@ -73,7 +79,7 @@ export const storeBeforeStart = (page: Page, values: Record<string, unknown>) =>
 const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
 
 /** The other user, on a client of its own over a real socket; it records the read receipts it gets. */
-export async function otherUser(tokens: Record<string, string>, servers = { wsAddr: 'ws://127.0.0.1:10001', apiAddr: 'http://127.0.0.1:10002' }) {
+export async function otherUser(tokens: Record<string, string>, servers = { wsAddr: messagingWs, apiAddr: messagingApi }) {
   const client = new SdkClient({ logger: quiet, wsHost: { WebSocket: WebSocket as unknown as StandardSocketConstructor } });
   const receipts: { at: number; msgIDList: string[] }[] = [];
   client.on(CbEvents.OnRecvC2CReadReceipt, ({ data }: { data: { msgIDList: string[] }[] }) => {

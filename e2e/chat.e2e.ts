@@ -3,7 +3,7 @@
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { CbEvents, Platform, type MessageRecord, type SdkFacade } from '../src/client-sdk';
 import { emptyAttachedInfo } from '../src/client-sdk/modules/message/message';
-import { control, inAppClient, signedInTokens, storeBeforeStart } from './accounts';
+import { appURL, control, inAppClient, signedInTokens, storeBeforeStart } from './accounts';
 
 const LIST = 'pages/conversation/conversationList/index';
 const CHAT = 'pages/conversation/chating/index';
@@ -25,7 +25,7 @@ const visibleRoute = (page: Page) => page.locator('.page:visible');
 
 /** The app in a fresh browser of its own, signed in, on the conversation tab. */
 async function openApp(browser: Browser, info: TestInfo, person: Person, { fakeClock = false } = {}): Promise<Page> {
-  const context = await browser.newContext({ ...info.project.use, baseURL: 'http://127.0.0.1:4173/' });
+  const context = await browser.newContext({ ...info.project.use, baseURL: appURL });
   const page = await context.newPage();
   // A clock that runs on its own until the test moves it.
   if (fakeClock) await page.clock.install();

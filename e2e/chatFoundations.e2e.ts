@@ -6,10 +6,8 @@ import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { CbEvents, Logger, Platform, getSDK, type MessageRecord, type SdkFacade, type StandardSocketConstructor } from '../src/client-sdk';
 import { buildHarness } from './harness';
-import { signInTokens, storeBeforeStart } from './accounts';
+import { messagingApi, messagingWs, signInTokens, storeBeforeStart } from './accounts';
 
-const messagingApi = 'http://127.0.0.1:10002';
-const messagingWs = 'ws://127.0.0.1:10001';
 const listRoute = 'pages/conversation/conversationList/index';
 
 // Each phone profile has accounts of its own: both profiles share one run of the servers.

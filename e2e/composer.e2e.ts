@@ -2,7 +2,7 @@
 // in the browser; the peers are in-app clients driven from the test process.
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { CbEvents, Platform, type MessageRecord, type SdkFacade } from '../src/client-sdk';
-import { control, inAppClient, signedInTokens, storeBeforeStart } from './accounts';
+import { appURL, control, inAppClient, signedInTokens, storeBeforeStart } from './accounts';
 
 const LIST = 'pages/conversation/conversationList/index';
 const CHAT = 'pages/conversation/chating/index';
@@ -27,7 +27,7 @@ const footer = (page: Page) => chat(page).locator('.chating-footer');
 
 async function openApp(browser: Browser, info: TestInfo, { fakeClock = false, userID = peopleOf(info).a.userID } = {}): Promise<Page> {
   const phone = phoneOf(userID);
-  const context = await browser.newContext({ ...info.project.use, baseURL: 'http://127.0.0.1:4173/' });
+  const context = await browser.newContext({ ...info.project.use, baseURL: appURL });
   const page = await context.newPage();
   if (fakeClock) await page.clock.install();
   await storeBeforeStart(page, { ...(await signedInTokens(phone)), hasAgreed: true });

@@ -5,11 +5,9 @@ import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { CbEvents, Logger, Platform, getSDK, type SdkFacade, type StandardSocketConstructor } from '../src/client-sdk';
 import { createSeed } from '../server/seed';
-import { businessPost, signInTokens, storeBeforeStart } from './accounts';
+import { businessPost, messagingApi, messagingWs, signInTokens, storeBeforeStart } from './accounts';
 
 const seed = createSeed();
-const messagingApi = 'http://127.0.0.1:10002';
-const messagingWs = 'ws://127.0.0.1:10001';
 const routes = {
   tab: 'pages/contact/index/index',
   browser: 'pages/contact/orgnization/index',

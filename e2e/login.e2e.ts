@@ -2,7 +2,7 @@
 // against the local servers, as a new user meets them.
 import { createHash } from 'node:crypto';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { smsCode } from './accounts';
+import { distribution, ports, smsCode } from './accounts';
 
 const visibleRoute = (page: Page) => page.locator('.page:visible');
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
@@ -153,8 +153,8 @@ test('the server-address screen saves the three addresses and starts the app aga
 
   await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/login/index');
   expect(await stored(page, 'IMApiUrl')).toBe('http://192.168.10.20:20002');
-  expect(await stored(page, 'IMWsUrl')).toBe('ws://192.168.10.20:10001');
-  expect(await stored(page, 'IMRegisteUrl')).toBe('http://192.168.10.20:10008');
+  expect(await stored(page, 'IMWsUrl')).toBe(`ws://192.168.10.20:${ports.messagingWs}`);
+  expect(await stored(page, 'IMRegisteUrl')).toBe(`http://192.168.10.20:${ports.business}`);
 });
 
 test('the shop tab shows the shop with the encoded business token, without a referrer and in a sandbox', async ({ page }) => {
@@ -170,7 +170,7 @@ test('the shop tab shows the shop with the encoded business token, without a ref
 });
 
 test('the web page wrapper shows an encoded address with its query and refuses a script address', async ({ page }) => {
-  const target = 'http://127.0.0.1:10009/notice?id=7&lang=zh';
+  const target = `${distribution}/notice?id=7&lang=zh`;
   // Signed-in screens open from an address only while a sign-in is stored.
   await page.addInitScript(() => localStorage.setItem('IMToken', JSON.stringify('stored-token')));
   await page.goto(`/#/pages/common/webviewWrapper/index?url=${encodeURIComponent(target)}`);

@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { Platform, type MessageRecord, type SdkFacade } from '../src/client-sdk';
-import { control, inAppClient, messagingApi, signInTokens, storeBeforeStart } from './accounts';
+import { appURL, control, inAppClient, messagingApi, signInTokens, storeBeforeStart } from './accounts';
 
 // A step that cannot act fails at once instead of waiting out the whole test.
 test.use({ actionTimeout: 10_000 });
@@ -40,7 +40,7 @@ const tokensOf = (phone: string) => {
 };
 
 async function openApp(browser: Browser, info: TestInfo, phone: string): Promise<Page> {
-  const context = await browser.newContext({ ...info.project.use, baseURL: 'http://127.0.0.1:4173/', acceptDownloads: true });
+  const context = await browser.newContext({ ...info.project.use, baseURL: appURL, acceptDownloads: true });
   const page = await context.newPage();
   await storeBeforeStart(page, { ...(await tokensOf(phone)), hasAgreed: true });
   await page.goto('/');
@@ -61,7 +61,7 @@ async function back(page: Page, to: string): Promise<void> {
 
 /** Real media made by the browser: PNG pictures of given sizes and a one-second WebM video. */
 async function makeMedia(browser: Browser) {
-  const page = await browser.newPage({ baseURL: 'http://127.0.0.1:4173/' });
+  const page = await browser.newPage({ baseURL: appURL });
   await page.goto('/static/images/file_icon_pdf.png');
   const media = await page.evaluate(async () => {
     const png = (width: number, height: number, colour: string) => {

@@ -2,25 +2,9 @@
 // start, the four tabs with the review flag off, the shop in the third, and new-message cards that leave by
 // themselves.
 import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
+import { freePorts } from '../scripts/free-ports.mjs';
 import { otherUser, signInTokens } from './accounts';
-
-async function freePorts(count: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise<net.Server>((done) => {
-          const server = net.createServer();
-          server.listen(0, '127.0.0.1', () => done(server));
-        }),
-    ),
-  );
-  const ports = servers.map((s) => (s.address() as net.AddressInfo).port);
-  await Promise.all(servers.map((s) => new Promise((done) => s.close(done))));
-  return ports;
-}
 
 interface Started {
   process: ChildProcess;
@@ -31,8 +15,10 @@ interface Started {
 
 /** Runs `npm start` with `env` and waits for the lines that name the app's address and the SMS code. */
 function npmStart(env: Record<string, string>): Promise<Started> {
-  // A group of its own, so the servers and Vite end with it.
-  const child = spawn('npm', ['start'], { env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  // As from a shell of its own: without the app settings this run gives its own builds (the app's addresses then
+  // follow this start's ports), and in a group of its own, so the servers and Vite end with it.
+  const shell = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_')));
+  const child = spawn('npm', ['start'], { env: { ...shell, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`npm start printed no address:\n${text}`)), 30_000);

@@ -2,10 +2,8 @@
 // is already signed out), the avatar change seen by a friend, the account settings, the about screen and the
 // legal texts.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { businessPost, smsCode, storeBeforeStart } from './accounts';
+import { appURL, business, businessPost, messagingApi, smsCode, storeBeforeStart } from './accounts';
 
-const messagingApi = 'http://127.0.0.1:10002';
-const business = 'http://127.0.0.1:10008';
 const routes = {
   login: 'pages/login/index',
   list: 'pages/conversation/conversationList/index',
@@ -82,7 +80,7 @@ async function expectSignedOut(page: Page, userID: string): Promise<void> {
   expect(JSON.parse((await stored(page, 'IMUserID')) ?? 'null')).toBe(userID);
   // Back on the sign-in screen leaves the app or starts it afresh; either way no screen of the user shows.
   await page.goBack().catch(() => undefined);
-  if (!page.url().startsWith('http://127.0.0.1:4173/')) await page.goForward();
+  if (!page.url().startsWith(appURL)) await page.goForward();
   await expect(topPage(page)).toHaveAttribute('data-route', routes.login, { timeout: 15_000 });
   await expect(page.locator('.tab-bar')).toBeHidden();
   await page.reload();
@@ -209,7 +207,7 @@ test('a cropped avatar is uploaded, becomes the profile picture and reaches a fr
   expect(uploads).toHaveLength(2);
 
   const avatar = page.locator('.info-item', { hasText: '头像' }).locator('.my-avatar__picture');
-  await expect(avatar).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:10002\/object\/[0-9a-f]+$/);
+  await expect(avatar).toHaveAttribute('src', new RegExp(`^${messagingApi.replaceAll('.', '\\.')}/object/[0-9a-f]+$`));
   const faceURL = (await avatar.getAttribute('src'))!;
   const served = await fetch(faceURL);
   expect(served.headers.get('content-type')).toBe('image/png');

@@ -4,10 +4,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { CbEvents, Logger, Platform, getSDK, type MessageRecord, type SdkFacade, type StandardSocketConstructor } from '../src/client-sdk';
-import { signInTokens, storeBeforeStart } from './accounts';
+import { messagingApi, messagingWs, signInTokens, storeBeforeStart } from './accounts';
 
-const messagingApi = 'http://127.0.0.1:10002';
-const messagingWs = 'ws://127.0.0.1:10001';
 const listRoute = 'pages/conversation/conversationList/index';
 
 // Each phone profile and each test has accounts of its own: both profiles share one run of the servers, and a
@@ -96,7 +94,7 @@ test('message search, global search and chat-log preview find every message and 
   const other = await inAppClient(peer.userID);
   const hostile = '<img src=x onerror="window.__pwned=1">周报第7条';
   for (let n = 1; n <= 60; n += 1) await send(other, me.userID, await text(other, n === 7 ? hostile : `周报第${n}条`));
-  const file = (await other.createFileMessageByURL({ uuid: 'f-report', sourceUrl: 'http://127.0.0.1:10002/object/none', fileName: '周报汇总.zip', fileSize: 1536 }))
+  const file = (await other.createFileMessageByURL({ uuid: 'f-report', sourceUrl: `${messagingApi}/object/none`, fileName: '周报汇总.zip', fileSize: 1536 }))
     .data as MessageRecord;
   await send(other, me.userID, file);
   await openApp(page, me.phone);

@@ -4,9 +4,9 @@
 import { stat } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { startDistributionServer, type DistributionServer, type Release } from '../server/distribution';
+import { distribution as localDistribution } from './accounts';
 import { buildHarness } from './harness';
 
-const localDistribution = 'http://127.0.0.1:10009';
 const release: Release = { version: '1.4.0', downloadUrl: `${localDistribution}/download/qingluanxin-1.4.0.apk` };
 const PACKAGE_BYTES = 2 * 1024 * 1024;
 

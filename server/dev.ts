@@ -1,7 +1,11 @@
-// `npm start`: the local servers plus the Vite dev server. With `--preview` it serves the production build
-// instead (the browser tests use that). Every port is a setting; the app's addresses follow the servers' ports. The
-// servers keep their data in the data folder (`LOCAL_DATA_DIR`, default `.data/`); `--fresh` starts from the seed again.
-import { createServer, preview } from 'vite';
+// `npm start`: the local servers plus the Vite dev server. With `--preview` it builds the app for these ports and
+// serves that production build instead (the browser tests use that). Every port is a setting; the app's addresses
+// follow the servers' ports. The servers keep their data in the data folder (`LOCAL_DATA_DIR`, default `.data/`);
+// `--fresh` starts from the seed again.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build, createServer, preview } from 'vite';
 import { dataOptionsFrom, envPort, PortSettingError, portSettings, portsFromEnv, startLocalServers, takenPort, type LocalServers, type ServerPorts } from './index';
 import { seed } from './seed';
 
@@ -45,12 +49,19 @@ process.env.VITE_MESSAGING_API_PORT ??= String(servers.ports.messagingApi);
 process.env.VITE_BUSINESS_PORT ??= String(servers.ports.business);
 process.env.VITE_DISTRIBUTION_PORT ??= String(servers.ports.distribution);
 
+// A build's addresses are fixed when it is made: each preview builds its own, in a folder no other start shares.
+const buildDir = usePreview ? mkdtempSync(path.join(tmpdir(), 'qingluanxin-preview-')) : undefined;
+const removeBuild = () => buildDir && rmSync(buildDir, { recursive: true, force: true });
+
 let app: Awaited<ReturnType<typeof preview>> | Awaited<ReturnType<typeof createServer>>;
 try {
-  if (usePreview) app = await preview({ preview: { port: appPort, strictPort: true, host } });
-  else app = await (await createServer({ server: { port: appPort, strictPort: true, host } })).listen();
+  if (buildDir) {
+    await build({ logLevel: 'error', build: { outDir: buildDir, emptyOutDir: true } });
+    app = await preview({ build: { outDir: buildDir }, preview: { port: appPort, strictPort: true, host } });
+  } else app = await (await createServer({ server: { port: appPort, strictPort: true, host } })).listen();
 } catch (err) {
   await servers.close();
+  removeBuild();
   if (takenPort(err) !== undefined || /already in use/.test(err instanceof Error ? err.message : '')) fail(taken(appPort, 'APP_PORT'));
   throw err;
 }
@@ -80,6 +91,7 @@ async function shutdown(): Promise<void> {
   if (closing) return;
   closing = true;
   await Promise.allSettled([servers.close(), app.close()]);
+  removeBuild();
   process.exit(0);
 }
 process.on('SIGINT', shutdown);
