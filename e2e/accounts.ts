@@ -1,11 +1,12 @@
 // Demo accounts signed in through the local business server, as the sign-in screen does, for browser tests
-// that start the app already signed in, the other user those tests chat with, and in-app clients of any user.
-// Every address of the run's servers and app comes from here: the config picks free ports for each run.
+// that start the app already signed in, the other user those tests chat with, in-app clients of any user, and the
+// app opened signed in. Every address of the run's servers and app comes from here: the config picks free ports
+// for each run.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContextOptions, type Page, type TestInfo } from '@playwright/test';
 import WebSocket from 'ws';
-import { getSDK, type Platform, type SdkFacade } from '../src/client-sdk';
+import { getSDK, Platform, type SdkFacade } from '../src/client-sdk';
 import { CbEvents } from '../src/client-sdk/constant';
 import { SdkClient } from '../src/client-sdk/core/client';
 import { createFacade } from '../src/client-sdk/core/facade';
@@ -107,16 +108,27 @@ export async function control(path: string, body: unknown): Promise<any> {
   return reply.data;
 }
 
-/** A user signed in from the test process on a platform of its own, after its first sync. */
-export async function inAppClient(userID: string, platformID: Platform): Promise<SdkFacade> {
+/**
+ * A user signed in from the test process on a platform of its own, after its first sync; `beforeSignIn` may
+ * listen to the client from its very first event on.
+ */
+export async function inAppClient(userID: string, platformID: Platform = Platform.Windows, beforeSignIn?: (sdk: SdkFacade) => void): Promise<SdkFacade> {
   const sdk = getSDK({ wsHost: { WebSocket: WebSocket as unknown as StandardSocketConstructor }, logger: quiet });
   let synced = false;
   sdk.on(CbEvents.OnSyncServerFinish, () => (synced = true));
+  beforeSignIn?.(sdk);
   const { token } = await control('/test/token', { userID, platformID });
   const answer = await sdk.login({ userID, token, wsAddr: messagingWs, apiAddr: messagingApi, platformID });
   if (answer.errCode !== 0) throw new Error(`sign-in of ${userID} failed`);
   await expect.poll(() => synced, { timeout: 10_000 }).toBe(true);
   return sdk;
+}
+
+/** An in-app client that keeps every message it receives. */
+export async function listeningClient(userID: string, platformID: Platform = Platform.Windows): Promise<{ sdk: SdkFacade; received: MessageRecord[] }> {
+  const received: MessageRecord[] = [];
+  const sdk = await inAppClient(userID, platformID, (client) => client.on(CbEvents.OnRecvNewMessages, ({ data }: { data: MessageRecord[] }) => received.push(...data)));
+  return { sdk, received };
 }
 
 /**
@@ -130,4 +142,38 @@ export async function runTokens(phoneNumber: string, outputDir: string): Promise
     writeFileSync(file, JSON.stringify(await signInTokens(phoneNumber)));
   }
   return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+export const listRoute = 'pages/conversation/conversationList/index';
+export const chatRoute = 'pages/conversation/chating/index';
+/** The screen on top. */
+export const visibleRoute = (page: Page) => page.locator('.page:visible');
+
+/** Opens the app as a later start does, signed in with tokens stored before its first script, on the conversation tab. */
+export async function openSignedIn(page: Page, tokens: Record<string, string>): Promise<void> {
+  await storeBeforeStart(page, { ...tokens, hasAgreed: true });
+  await page.goto('/');
+  await expect(visibleRoute(page)).toHaveAttribute('data-route', listRoute, { timeout: 15_000 });
+}
+
+/** The app in a fresh browser of its own on the test's phone profile, signed in, on the conversation tab. */
+export async function openSignedInApp(
+  browser: Browser,
+  info: TestInfo,
+  tokens: Record<string, string>,
+  { fakeClock = false, ...options }: BrowserContextOptions & { fakeClock?: boolean } = {},
+): Promise<Page> {
+  const context = await browser.newContext({ ...info.project.use, baseURL: appURL, ...options });
+  const page = await context.newPage();
+  // A clock that runs on its own until the test moves it.
+  if (fakeClock) await page.clock.install();
+  await openSignedIn(page, tokens);
+  return page;
+}
+
+/** Opens a conversation from its row on the conversation tab, once the chat has drawn its history. */
+export async function openChat(page: Page, name: string): Promise<void> {
+  await page.locator('.conversation-item__name').getByText(name, { exact: true }).click();
+  await expect(visibleRoute(page)).toHaveAttribute('data-route', chatRoute);
+  await expect(page.locator(`.page[data-route="${chatRoute}"]`).locator('.chating__mask')).toHaveCount(0);
 }

@@ -3,10 +3,7 @@
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { CbEvents, Platform, type MessageRecord, type SdkFacade } from '../src/client-sdk';
 import { emptyAttachedInfo } from '../src/client-sdk/modules/message/message';
-import { appURL, control, inAppClient, signedInTokens, storeBeforeStart } from './accounts';
-
-const LIST = 'pages/conversation/conversationList/index';
-const CHAT = 'pages/conversation/chating/index';
+import { chatRoute as CHAT, control, inAppClient, listRoute as LIST, openChat, openSignedInApp, signedInTokens, visibleRoute } from './accounts';
 
 // Per phone profile, accounts no other browser test signs in with: a code can be asked for once a minute per number.
 const people = {
@@ -21,31 +18,15 @@ const peopleOf = (info: TestInfo) => (info.project.name === 'iphone' ? people.ip
 
 const tokensOf = (person: Person) => signedInTokens(person.phone);
 
-const visibleRoute = (page: Page) => page.locator('.page:visible');
-
 /** The app in a fresh browser of its own, signed in, on the conversation tab. */
-async function openApp(browser: Browser, info: TestInfo, person: Person, { fakeClock = false } = {}): Promise<Page> {
-  const context = await browser.newContext({ ...info.project.use, baseURL: appURL });
-  const page = await context.newPage();
-  // A clock that runs on its own until the test moves it.
-  if (fakeClock) await page.clock.install();
-  await storeBeforeStart(page, { ...(await tokensOf(person)), hasAgreed: true });
-  await page.goto('/');
-  await expect(visibleRoute(page)).toHaveAttribute('data-route', LIST, { timeout: 15_000 });
-  return page;
-}
+const openApp = async (browser: Browser, info: TestInfo, person: Person, { fakeClock = false } = {}): Promise<Page> =>
+  openSignedInApp(browser, info, await tokensOf(person), { fakeClock });
 
 const chat = (page: Page) => page.locator(`.page[data-route="${CHAT}"]`);
 const rows = (page: Page) => chat(page).locator('.message-item');
 const rowWith = (page: Page, text: string) => rows(page).filter({ hasText: text });
 const scroller = (page: Page) => chat(page).locator('#scroll_view');
 const scrollTopOf = (page: Page) => scroller(page).evaluate((el) => el.scrollTop);
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await page.locator('.conversation-item__name').getByText(name, { exact: true }).click();
-  await expect(visibleRoute(page)).toHaveAttribute('data-route', CHAT);
-  await expect(chat(page).locator('.chating__mask')).toHaveCount(0);
-}
 
 /** The system's back (a notice banner may cover the header's arrow). */
 async function leaveChat(page: Page): Promise<void> {

@@ -3,12 +3,9 @@
 // a draft set through the engine adapter survives a reload, and pictures and videos picked through the media
 // picker travel through the adapter and the real messaging server to the peer with their sizes.
 import { expect, test, type Page } from '@playwright/test';
-import WebSocket from 'ws';
-import { CbEvents, Logger, Platform, getSDK, type MessageRecord, type SdkFacade, type StandardSocketConstructor } from '../src/client-sdk';
-import { buildHarness } from './harness';
-import { messagingApi, messagingWs, signInTokens, storeBeforeStart } from './accounts';
-
-const listRoute = 'pages/conversation/conversationList/index';
+import { Platform } from '../src/client-sdk';
+import { buildHarness, drawnPicture, recordedVideo } from './harness';
+import { control, listeningClient, listRoute, messagingApi, messagingWs, openSignedIn, signInTokens } from './accounts';
 
 // Each phone profile has accounts of its own: both profiles share one run of the servers.
 const accounts = {
@@ -52,39 +49,6 @@ window.harness = {
   signOut: () => ask(IMMethods.Logout),
   conversationID: (sourceID) => ask(IMMethods.GetConversationIDBySessionType, sourceID, 1),
   setDraft: (conversationID, draftText) => ask(IMMethods.SetConversationDraft, { conversationID, draftText }),
-  picture(width, height) {
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    context.fillStyle = '#0089ff';
-    context.fillRect(0, 0, width, height);
-    return canvas.toDataURL('image/png').split(',')[1];
-  },
-  async video(width, height, ms) {
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
-    const chunks = [];
-    recorder.ondataavailable = (event) => chunks.push(event.data);
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    let frame = 0;
-    const timer = setInterval(() => {
-      context.fillStyle = frame++ % 2 ? '#ff381f' : '#34c759';
-      context.fillRect(0, 0, width, height);
-    }, 40);
-    recorder.start(100);
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    recorder.stop();
-    await stopped;
-    clearInterval(timer);
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  },
   record(ms) {
     const recorder = getRecorderManager();
     return new Promise((resolve, reject) => {
@@ -155,29 +119,6 @@ async function openHarness(page: Page): Promise<void> {
   await page.addScriptTag({ content: harness });
 }
 
-async function control(path: string, body: unknown): Promise<{ token: string }> {
-  const res = await fetch(messagingApi + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const reply = await res.json();
-  if (reply.errCode !== 0) throw new Error(`${path} failed: ${reply.errMsg}`);
-  return reply.data;
-}
-
-const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
-
-/** A user signed in from the test process, after its first sync, keeping every message it receives. */
-async function inAppClient(userID: string): Promise<{ sdk: SdkFacade; received: MessageRecord[] }> {
-  const sdk = getSDK({ wsHost: { WebSocket: WebSocket as unknown as StandardSocketConstructor }, logger: quiet });
-  const received: MessageRecord[] = [];
-  let synced = false;
-  sdk.on(CbEvents.OnSyncServerFinish, () => (synced = true));
-  sdk.on(CbEvents.OnRecvNewMessages, ({ data }: { data: MessageRecord[] }) => received.push(...data));
-  const { token } = await control('/test/token', { userID, platformID: Platform.Windows });
-  const answer = await sdk.login({ userID, token, wsAddr: messagingWs, apiAddr: messagingApi, platformID: Platform.Windows });
-  if (answer.errCode !== 0) throw new Error(`sign-in of ${userID} failed`);
-  await expect.poll(() => synced, { timeout: 10_000 }).toBe(true);
-  return { sdk, received };
-}
-
 test('every emoji picture of the tables exists under its code and loads', async ({ page }) => {
   await openHarness(page);
   const report = await page.evaluate(() => (window as any).harness.loadEmoji());
@@ -187,12 +128,10 @@ test('every emoji picture of the tables exists under its code and loads', async 
 test("another user's emoji and markup show as pictures and inert text on the row; a draft set through the adapter survives a reload", async ({ page }, info) => {
   const { a, b } = accountsOf(info.project.name);
   const tokens = await signInTokens(a.phone);
-  await storeBeforeStart(page, { ...tokens, hasAgreed: true });
-  await page.goto('/');
-  await expect(page.locator('.page:visible')).toHaveAttribute('data-route', listRoute, { timeout: 15_000 });
+  await openSignedIn(page, tokens);
 
   const hostile = '好[Smile]<img src=x onerror="window.__pwned=1"><a href="javascript:window.__pwned=1">看</a>[Let Down][[Bah！R]]';
-  const peer = await inAppClient(b.userID);
+  const peer = await listeningClient(b.userID);
   try {
     const built = await peer.sdk.createTextMessage(hostile);
     await peer.sdk.sendMessage({ recvID: a.userID, groupID: '', message: built.data! });
@@ -240,13 +179,13 @@ test("another user's emoji and markup show as pictures and inert text on the row
 
 test('pictures and a video picked through the media picker reach the peer through the adapter and the server, with their sizes', async ({ page }, info) => {
   const { a, b } = accountsOf(info.project.name);
-  const peer = await inAppClient(b.userID);
+  const peer = await listeningClient(b.userID);
   try {
     await openHarness(page);
     const { token } = await control('/test/token', { userID: a.userID, platformID: Platform.Web });
     await page.evaluate(({ userID, token }) => (window as any).harness.signIn(userID, token), { userID: a.userID, token });
-    const png = Buffer.from(await page.evaluate(() => (window as any).harness.picture(40, 30)), 'base64');
-    const webm = Buffer.from(await page.evaluate(() => (window as any).harness.video(64, 48, 1200)), 'base64');
+    const png = await drawnPicture(page, 40, 30, '#0089ff');
+    const webm = await recordedVideo(page, 64, 48, 1200);
 
     const chooser = page.waitForEvent('filechooser');
     const sending = page.evaluate((recvID) => (window as any).harness.pickAndSend(recvID), b.userID);

@@ -1,11 +1,19 @@
 // The composer as its users meet it, in real Chromium with a fake microphone, against the local servers: A writes
 // in the browser; the peers are in-app clients driven from the test process.
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { CbEvents, Platform, type MessageRecord, type SdkFacade } from '../src/client-sdk';
-import { appURL, control, inAppClient, signedInTokens, storeBeforeStart } from './accounts';
-
-const LIST = 'pages/conversation/conversationList/index';
-const CHAT = 'pages/conversation/chating/index';
+import { Platform } from '../src/client-sdk';
+import {
+  chatRoute as CHAT,
+  control,
+  inAppClient,
+  listeningClient as listening,
+  listRoute as LIST,
+  openChat,
+  openSignedInApp,
+  signedInTokens,
+  visibleRoute,
+} from './accounts';
+import { drawnPicture, recordedVideo } from './harness';
 
 // Accounts no other browser test signs in with; the peers and the owner only ever sign in from the test process.
 const people: Record<'android' | 'iphone', { a: { userID: string }; b: string; c: string; group: string; muted: string }> = {
@@ -20,35 +28,24 @@ const LONG = { userID: 'u9026', nickname: 'Alexandra Konstantinopoulou 市场部
 const peopleOf = (info: TestInfo) => (info.project.name === 'iphone' ? people.iphone : people.android);
 
 const phoneOf = (userID: string) => `138${String(Number(userID.slice(1)) - 1000).padStart(8, '0')}`;
-const visibleRoute = (page: Page) => page.locator('.page:visible');
 const chat = (page: Page) => page.locator(`.page[data-route="${CHAT}"]`);
 const editor = (page: Page) => chat(page).locator('.ql-editor');
 const footer = (page: Page) => chat(page).locator('.chating-footer');
 
-async function openApp(browser: Browser, info: TestInfo, { fakeClock = false, userID = peopleOf(info).a.userID } = {}): Promise<Page> {
-  const phone = phoneOf(userID);
-  const context = await browser.newContext({ ...info.project.use, baseURL: appURL });
-  const page = await context.newPage();
-  if (fakeClock) await page.clock.install();
-  await storeBeforeStart(page, { ...(await signedInTokens(phone)), hasAgreed: true });
-  await page.goto('/');
-  await expect(visibleRoute(page)).toHaveAttribute('data-route', LIST, { timeout: 15_000 });
-  return page;
+/** Types `text`, adds [Smile] from the emoji bar and types "@" at the end, which opens the member sheet. */
+async function typeSmileAndAt(page: Page, text: string): Promise<void> {
+  await editor(page).click();
+  await page.keyboard.type(text);
+  await footer(page).locator('.chating-footer__emoji').click();
+  await footer(page).locator('.emoji-bar__item[data-code="[Smile]"]').first().click();
+  await footer(page).locator('.chating-footer__emoji').click();
+  await editor(page).click();
+  await page.keyboard.press('End');
+  await page.keyboard.type('@');
 }
 
-async function openChat(page: Page, name: string): Promise<void> {
-  await page.locator('.conversation-item__name').getByText(name, { exact: true }).click();
-  await expect(visibleRoute(page)).toHaveAttribute('data-route', CHAT);
-  await expect(chat(page).locator('.chating__mask')).toHaveCount(0);
-}
-
-/** A peer that keeps what reaches it. */
-async function listening(userID: string): Promise<{ sdk: SdkFacade; received: MessageRecord[] }> {
-  const sdk = await inAppClient(userID, Platform.Windows);
-  const received: MessageRecord[] = [];
-  sdk.on(CbEvents.OnRecvNewMessages, ({ data }: { data: MessageRecord[] }) => received.push(...data));
-  return { sdk, received };
-}
+const openApp = async (browser: Browser, info: TestInfo, { fakeClock = false, userID = peopleOf(info).a.userID } = {}): Promise<Page> =>
+  openSignedInApp(browser, info, await signedInTokens(phoneOf(userID)), { fakeClock });
 
 const seeded = new Set<string>();
 /** The project's two groups: 35 members where A is an ordinary member, and a muted one where A administers. */
@@ -80,14 +77,7 @@ test('A writes text, an emoji and two mentions picked together; B receives an @-
   const page = await openApp(browser, info);
   try {
     await openChat(page, name);
-    await editor(page).click();
-    await page.keyboard.type('看 ');
-    await footer(page).locator('.chating-footer__emoji').click();
-    await footer(page).locator('.emoji-bar__item[data-code="[Smile]"]').first().click();
-    await footer(page).locator('.chating-footer__emoji').click();
-    await editor(page).click();
-    await page.keyboard.press('End');
-    await page.keyboard.type('@');
+    await typeSmileAndAt(page, '看 ');
     const sheet = page.locator('.at-select');
     await expect(sheet.locator('.at-select__title')).toHaveText('选择提醒的人');
     await expect(sheet.locator('.user-item')).toHaveCount(35);
@@ -121,14 +111,7 @@ test('a draft with an emoji, a chip and "A&B>C" shows "[草稿]" on the row and 
   const page = await openApp(browser, info);
   try {
     await openChat(page, name);
-    await editor(page).click();
-    await page.keyboard.type('A&B>C ');
-    await footer(page).locator('.chating-footer__emoji').click();
-    await footer(page).locator('.emoji-bar__item[data-code="[Smile]"]').first().click();
-    await footer(page).locator('.chating-footer__emoji').click();
-    await editor(page).click();
-    await page.keyboard.press('End');
-    await page.keyboard.type('@');
+    await typeSmileAndAt(page, 'A&B>C ');
     await page.locator('.at-select .user-item').nth(2).click();
     await expect(editor(page).locator('img.at_el')).toHaveCount(1);
     await page.goBack();
@@ -191,33 +174,10 @@ test('three pictures and a short video from the album reach B as four messages w
   const peer = await listening(b);
   const page = await openApp(browser, info);
   try {
-    const made = await page.evaluate(async () => {
-      const picture = (w: number, h: number) => {
-        const canvas = Object.assign(document.createElement('canvas'), { width: w, height: h });
-        canvas.getContext('2d')!.fillRect(0, 0, w, h);
-        return canvas.toDataURL('image/png').split(',')[1];
-      };
-      const canvas = Object.assign(document.createElement('canvas'), { width: 64, height: 48 });
-      const context = canvas.getContext('2d')!;
-      const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
-      const chunks: Blob[] = [];
-      recorder.ondataavailable = (event) => chunks.push(event.data);
-      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-      let frame = 0;
-      const timer = setInterval(() => {
-        context.fillStyle = frame++ % 2 ? '#ff381f' : '#34c759';
-        context.fillRect(0, 0, 64, 48);
-      }, 40);
-      recorder.start(100);
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-      recorder.stop();
-      await stopped;
-      clearInterval(timer);
-      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-      let binary = '';
-      for (const byte of bytes) binary += String.fromCharCode(byte);
-      return { pictures: [picture(40, 30), picture(20, 60), picture(50, 50)], video: btoa(binary) };
-    });
+    const made = {
+      pictures: [await drawnPicture(page, 40, 30), await drawnPicture(page, 20, 60), await drawnPicture(page, 50, 50)],
+      video: await recordedVideo(page, 64, 48, 2000),
+    };
     await openChat(page, name);
     await footer(page).locator('.chating-footer__more').click();
     const chooser = page.waitForEvent('filechooser');
@@ -225,8 +185,8 @@ test('three pictures and a short video from the album reach B as four messages w
     const dialog = await chooser;
     expect(dialog.isMultiple()).toBe(true);
     await dialog.setFiles([
-      ...made.pictures.map((p, i) => ({ name: `图${i}.png`, mimeType: 'image/png', buffer: Buffer.from(p, 'base64') })),
-      { name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from(made.video, 'base64') },
+      ...made.pictures.map((buffer, i) => ({ name: `图${i}.png`, mimeType: 'image/png', buffer })),
+      { name: 'clip.webm', mimeType: 'video/webm', buffer: made.video },
     ]);
     await expect.poll(() => peer.received.filter((m) => m.contentType === 102 || m.contentType === 104).length, { timeout: 15_000 }).toBe(4);
     const pictures = peer.received.filter((m) => m.contentType === 102).map((m) => [m.pictureElem!.sourcePicture.width, m.pictureElem!.sourcePicture.height]);
@@ -319,11 +279,7 @@ test('the editor pastes plain text only, gives a member one chip, cuts a long na
     await page.mouse.up();
     await chat(page).locator('.message-menu').getByText('回复').click();
     await expect(footer(page).locator('.chating-footer__quote')).toContainText('通知');
-    const png = await page.evaluate(() => {
-      const canvas = Object.assign(document.createElement('canvas'), { width: 30, height: 20 });
-      canvas.getContext('2d')!.fillRect(0, 0, 30, 20);
-      return canvas.toDataURL('image/png').split(',')[1];
-    });
+    const png = await drawnPicture(page, 30, 20);
     // "+" shows only while the editor is empty.
     await editor(page).click();
     await page.keyboard.press('Control+A');
@@ -331,7 +287,7 @@ test('the editor pastes plain text only, gives a member one chip, cuts a long na
     await footer(page).locator('.chating-footer__more').click();
     const chooser = page.waitForEvent('filechooser');
     await footer(page).locator('.action-bar__item[data-type="Album"]').click();
-    await (await chooser).setFiles([{ name: '回复.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') }]);
+    await (await chooser).setFiles([{ name: '回复.png', mimeType: 'image/png', buffer: png }]);
     await expect.poll(() => peer.received.filter((m) => m.contentType === 102).length, { timeout: 10_000 }).toBe(1);
     await expect(footer(page).locator('.chating-footer__quote')).toHaveCount(0);
     const picture = peer.received.find((m) => m.contentType === 102)!;

@@ -2,10 +2,9 @@
 // servers and the seeded company: the user in the browser walks the tree; colleagues who must receive
 // something are in-app clients driven from the test process.
 import { expect, test, type Page } from '@playwright/test';
-import WebSocket from 'ws';
-import { CbEvents, Logger, Platform, getSDK, type SdkFacade, type StandardSocketConstructor } from '../src/client-sdk';
+import { CbEvents } from '../src/client-sdk';
 import { createSeed } from '../server/seed';
-import { businessPost, messagingApi, messagingWs, signInTokens, storeBeforeStart } from './accounts';
+import { businessPost, inAppClient, openSignedIn, signInTokens } from './accounts';
 
 const seed = createSeed();
 const routes = {
@@ -34,37 +33,12 @@ const frontEnd = staffOf('dep_tech_fe');
 const collider = seed.users.find((u) => seed.users.some((other) => other !== u && u.phoneNumber.includes(other.userID)))!;
 const namesake = seed.users.find((u) => u !== collider && collider.phoneNumber.includes(u.userID))!;
 
-/** A test control of the local messaging server. */
-async function messagingControl(path: string, body: unknown): Promise<any> {
-  const res = await fetch(messagingApi + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const reply = await res.json();
-  if (reply.errCode !== 0) throw new Error(`${path} failed: ${reply.errMsg}`);
-  return reply.data;
-}
-
-const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
-
-/** A colleague signed in from the test process, after its first sync. */
-async function inAppClient(userID: string): Promise<SdkFacade> {
-  const sdk = getSDK({ wsHost: { WebSocket: WebSocket as unknown as StandardSocketConstructor }, logger: quiet });
-  let synced = false;
-  sdk.on(CbEvents.OnSyncServerFinish, () => (synced = true));
-  const platformID = Platform.Windows;
-  const { token } = await messagingControl('/test/token', { userID, platformID });
-  const answer = await sdk.login({ userID, token, wsAddr: messagingWs, apiAddr: messagingApi, platformID });
-  if (answer.errCode !== 0) throw new Error(`sign-in of ${userID} failed`);
-  await expect.poll(() => synced, { timeout: 10_000 }).toBe(true);
-  return sdk;
-}
-
 const top = (page: Page) => page.locator('.page:visible');
 
 /** Opens the app signed in as a later start does and switches to the contacts tab once the organisation is loaded. */
 async function openContacts(page: Page, phoneNumber: string): Promise<void> {
   const organisation = page.waitForResponse((r) => new URL(r.url()).pathname === '/organization/department/child', { timeout: 15_000 });
-  await storeBeforeStart(page, { ...(await signInTokens(phoneNumber)), hasAgreed: true });
-  await page.goto('/');
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/conversation/conversationList/index', { timeout: 15_000 });
+  await openSignedIn(page, await signInTokens(phoneNumber));
   await organisation;
   await page.locator('.tab-bar__item[data-index="1"]').click();
   await expect(top(page)).toHaveAttribute('data-route', routes.tab);

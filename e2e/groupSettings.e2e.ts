@@ -4,9 +4,8 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { Platform } from '../src/client-sdk';
 import { seed } from '../server/seed';
-import { control, inAppClient, runTokens, storeBeforeStart } from './accounts';
+import { control, inAppClient, openSignedIn as openWithTokens, runTokens } from './accounts';
 
-const LIST = 'pages/conversation/conversationList/index';
 const CHAT = 'pages/conversation/chating/index';
 const GROUP_SETTINGS = '/pages/conversation/groupSettings/index';
 const SINGLE_SETTINGS = '/pages/conversation/singleSettings/index';
@@ -51,11 +50,7 @@ const switchOf = (page: Page, title: string) => row(page, title).locator('.van-s
 const navTitle = (page: Page) => top(page).locator('.custom-nav-bar__title');
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
-async function openSignedIn(page: Page, phone: string): Promise<void> {
-  await storeBeforeStart(page, { ...tokens.get(phone)!, hasAgreed: true });
-  await page.goto('/');
-  await expect(top(page)).toHaveAttribute('data-route', LIST, { timeout: 15_000 });
-}
+const openSignedIn = (page: Page, phone: string): Promise<void> => openWithTokens(page, tokens.get(phone)!);
 
 /** A second user's browser, on the same phone profile. */
 async function signedInPage(browser: Browser, phone: string): Promise<Page> {

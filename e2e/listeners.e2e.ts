@@ -2,14 +2,13 @@
 // the app raises notices for a closed chat, marks the open one read, and ends the sign-in when the same account
 // signs in on another device.
 import { expect, test, type Page } from '@playwright/test';
-import { otherUser, signInTokens, storeBeforeStart } from './accounts';
+import { openSignedIn as openWithTokens, otherUser, signInTokens, visibleRoute } from './accounts';
 
 const CHAT = 'pages/conversation/chating/index';
 
 // Demo accounts of this file alone, per phone profile: a code can be asked for once a minute per number.
 const phones = { android: ['13800000021', '13800000022'], iphone: ['13800000023', '13800000024'] } as const;
 
-const visibleRoute = (page: Page) => page.locator('.page:visible');
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const notices = (page: Page) => page.locator('.notification-tray__item');
 
@@ -21,9 +20,7 @@ const notices = (page: Page) => page.locator('.notification-tray__item');
 async function openSignedIn(page: Page, tokens: Record<string, string>) {
   const asked = (path: string) => page.waitForRequest((request) => new URL(request.url()).pathname === path, { timeout: 15_000 });
   const ready = Promise.all([asked('/friend/get_friend_list'), asked('/organization/department/child')]);
-  await storeBeforeStart(page, { ...tokens, hasAgreed: true });
-  await page.goto('/');
-  await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/conversation/conversationList/index', { timeout: 15_000 });
+  await openWithTokens(page, tokens);
   await ready;
 }
 

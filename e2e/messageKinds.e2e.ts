@@ -4,13 +4,12 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { Platform, type MessageRecord, type SdkFacade } from '../src/client-sdk';
-import { appURL, control, inAppClient, messagingApi, signInTokens, storeBeforeStart } from './accounts';
+import { appURL, chatRoute as CHAT, control, inAppClient, listRoute as LIST, messagingApi, openChat, openSignedInApp, signedInTokens, visibleRoute } from './accounts';
+import { drawnPicture, recordedVideo } from './harness';
 
 // A step that cannot act fails at once instead of waiting out the whole test.
 test.use({ actionTimeout: 10_000 });
 
-const LIST = 'pages/conversation/conversationList/index';
-const CHAT = 'pages/conversation/chating/index';
 const VIDEO = 'pages/conversation/previewVideo/index';
 const LOCATION = 'pages/conversation/previewLocation/index';
 const MERGE = 'pages/conversation/previewMerge/index';
@@ -25,34 +24,14 @@ const people = {
 } as const;
 const peopleOf = (info: TestInfo) => (info.project.name === 'iphone' ? people.iphone : people.android);
 
-const visibleRoute = (page: Page) => page.locator('.page:visible');
 const chat = (page: Page) => page.locator(`.page[data-route="${CHAT}"]`);
 const row = (page: Page, clientMsgID: string) => chat(page).locator(`[id="auchor${clientMsgID}"]`);
 const bubble = (page: Page, clientMsgID: string) => row(page, clientMsgID).locator('.message-item__bubble');
 /** The toast showing this text (an earlier one may still be fading out). */
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast__text').filter({ hasText: text });
 
-const tokens = new Map<string, Promise<Record<string, string>>>();
-/** One sign-in by SMS code per account and run (a code can be asked for once a minute); later pages reuse it. */
-const tokensOf = (phone: string) => {
-  if (!tokens.has(phone)) tokens.set(phone, signInTokens(phone));
-  return tokens.get(phone)!;
-};
-
-async function openApp(browser: Browser, info: TestInfo, phone: string): Promise<Page> {
-  const context = await browser.newContext({ ...info.project.use, baseURL: appURL, acceptDownloads: true });
-  const page = await context.newPage();
-  await storeBeforeStart(page, { ...(await tokensOf(phone)), hasAgreed: true });
-  await page.goto('/');
-  await expect(visibleRoute(page)).toHaveAttribute('data-route', LIST, { timeout: 15_000 });
-  return page;
-}
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await page.locator('.conversation-item__name').getByText(name, { exact: true }).click();
-  await expect(visibleRoute(page)).toHaveAttribute('data-route', CHAT);
-  await expect(chat(page).locator('.chating__mask')).toHaveCount(0);
-}
+const openApp = async (browser: Browser, info: TestInfo, phone: string): Promise<Page> =>
+  openSignedInApp(browser, info, await signedInTokens(phone), { acceptDownloads: true });
 
 async function back(page: Page, to: string): Promise<void> {
   await page.goBack();
@@ -63,42 +42,14 @@ async function back(page: Page, to: string): Promise<void> {
 async function makeMedia(browser: Browser) {
   const page = await browser.newPage({ baseURL: appURL });
   await page.goto('/static/images/file_icon_pdf.png');
-  const media = await page.evaluate(async () => {
-    const png = (width: number, height: number, colour: string) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = colour;
-      context.fillRect(0, 0, width, height);
-      return canvas.toDataURL('image/png').split(',')[1];
-    };
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const context = canvas.getContext('2d')!;
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (event) => chunks.push(event.data);
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    let frame = 0;
-    const timer = setInterval(() => {
-      context.fillStyle = frame++ % 2 ? '#ff381f' : '#34c759';
-      context.fillRect(0, 0, 320, 240);
-    }, 40);
-    recorder.start(100);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    recorder.stop();
-    await stopped;
-    clearInterval(timer);
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-    let video = '';
-    for (const byte of bytes) video += String.fromCharCode(byte);
-    return { wide: png(1000, 500, '#0089ff'), tall: png(500, 1000, '#ffb300'), sticker: png(300, 300, '#ff6f61'), video: btoa(video) };
-  });
+  const media = {
+    wide: await drawnPicture(page, 1000, 500, '#0089ff'),
+    tall: await drawnPicture(page, 500, 1000, '#ffb300'),
+    sticker: await drawnPicture(page, 300, 300, '#ff6f61'),
+    video: await recordedVideo(page, 320, 240, 1000),
+  };
   await page.close();
-  const bytes = (base64: string) => Buffer.from(base64, 'base64');
-  return { wide: bytes(media.wide), tall: bytes(media.tall), sticker: bytes(media.sticker), video: bytes(media.video) };
+  return media;
 }
 
 /** Two seconds of a 440 Hz tone as 8 kHz 16-bit mono WAV. */

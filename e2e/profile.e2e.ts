@@ -2,11 +2,10 @@
 // is already signed out), the avatar change seen by a friend, the account settings, the about screen and the
 // legal texts.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { appURL, business, businessPost, messagingApi, smsCode, storeBeforeStart } from './accounts';
+import { appURL, business, businessPost, control, messagingApi, openSignedIn, smsCode } from './accounts';
 
 const routes = {
   login: 'pages/login/index',
-  list: 'pages/conversation/conversationList/index',
   profile: 'pages/profile/index/index',
   selfInfo: 'pages/profile/selfInfo/index',
   account: 'pages/profile/accountSetting/index',
@@ -44,26 +43,13 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text });
 
-async function control(path: string, body: unknown): Promise<any> {
-  const res = await fetch(messagingApi + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const reply = await res.json();
-  if (reply.errCode !== 0) throw new Error(`${path} failed: ${reply.errMsg}`);
-  return reply.data;
-}
-
 /** Opens the app already signed in as a new account, on the profile tab. */
 async function signedInOnProfile(page: Page, nickname = '苏晴'): Promise<Account> {
   const account = await registerAccount(nickname);
-  await openSignedIn(page, account);
+  await openSignedIn(page, account.tokens);
   await page.locator('.tab-bar__item[data-index="3"]').click();
   await expect(topPage(page)).toHaveAttribute('data-route', routes.profile);
   return account;
-}
-
-async function openSignedIn(page: Page, { tokens }: Account): Promise<void> {
-  await storeBeforeStart(page, { ...tokens, hasAgreed: true });
-  await page.goto('/');
-  await expect(topPage(page)).toHaveAttribute('data-route', routes.list, { timeout: 15_000 });
 }
 
 async function confirmSignOut(page: Page): Promise<void> {
@@ -154,7 +140,7 @@ async function chooseAvatar(page: Page, picture: Buffer): Promise<void> {
 async function friendPage(browser: Browser, friend: Account): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await openSignedIn(page, friend);
+  await openSignedIn(page, friend.tokens);
   return page;
 }
 
@@ -176,7 +162,7 @@ test('a cropped avatar is uploaded, becomes the profile picture and reaches a fr
   await expect(friendRow).toBeVisible();
   await expect(friendRow.locator('.my-avatar__picture')).toHaveCount(0);
 
-  await openSignedIn(page, own);
+  await openSignedIn(page, own.tokens);
   await page.locator('.tab-bar__item[data-index="3"]').click();
   await page.locator('.profile__card').click();
   await expect(topPage(page)).toHaveAttribute('data-route', routes.selfInfo);

@@ -2,9 +2,8 @@
 // pictures from the browser's file dialog (at most nine kept) and a submit that returns to the conversation tab.
 import { expect, test, type Page } from '@playwright/test';
 import { seed } from '../server/seed';
-import { control, runTokens, storeBeforeStart } from './accounts';
+import { control, listRoute as LIST, openSignedIn, runTokens } from './accounts';
 
-const LIST = 'pages/conversation/conversationList/index';
 // The member accounts of the settings tests, whose tokens this run already holds.
 const members = { android: seed.users[201], iphone: seed.users[204] };
 
@@ -27,9 +26,7 @@ test('a report goes through its category and reason, keeps nine of ten pictures,
     groups: [{ groupID, groupName: '投诉测试群', ownerUserID: owner, memberUserIDs: [owner, userID] }],
     messages: [{ sendID: owner, groupID, sessionType: 3, contentType: 101, content: { content: '欢迎' }, sendTime: Date.now() }],
   });
-  await storeBeforeStart(page, { ...(await runTokens(phone, info.project.outputDir)), hasAgreed: true });
-  await page.goto('/');
-  await expect(top(page)).toHaveAttribute('data-route', LIST, { timeout: 15_000 });
+  await openSignedIn(page, await runTokens(phone, info.project.outputDir));
   await top(page)
     .locator('.conversation-item', { has: page.locator('.conversation-item__name', { hasText: '投诉测试群' }) })
     .locator('.conversation-item__content')

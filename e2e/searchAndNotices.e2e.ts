@@ -2,11 +2,8 @@
 // servers: the user in the browser is signed in through the business server; the other user is an in-app
 // client driven from the test process.
 import { expect, test, type Page } from '@playwright/test';
-import WebSocket from 'ws';
-import { CbEvents, Logger, Platform, getSDK, type MessageRecord, type SdkFacade, type StandardSocketConstructor } from '../src/client-sdk';
-import { messagingApi, messagingWs, signInTokens, storeBeforeStart } from './accounts';
-
-const listRoute = 'pages/conversation/conversationList/index';
+import { type MessageRecord, type SdkFacade } from '../src/client-sdk';
+import { control, inAppClient, listRoute, messagingApi, openSignedIn, signInTokens } from './accounts';
 
 // Each phone profile and each test has accounts of its own: both profiles share one run of the servers, and a
 // number may ask for a code once a minute.
@@ -26,26 +23,6 @@ const accounts = {
 } as const;
 const accountsOf = (project: string) => (project === 'iphone' ? accounts.iphone : accounts.android);
 
-async function control(path: string, body: unknown): Promise<any> {
-  const res = await fetch(messagingApi + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const reply = await res.json();
-  if (reply.errCode !== 0) throw new Error(`${path} failed: ${reply.errMsg}`);
-  return reply.data;
-}
-
-const quiet = new Logger({ debug() {}, info() {}, warn() {}, error() {} });
-
-async function inAppClient(userID: string): Promise<SdkFacade> {
-  const sdk = getSDK({ wsHost: { WebSocket: WebSocket as unknown as StandardSocketConstructor }, logger: quiet });
-  let synced = false;
-  sdk.on(CbEvents.OnSyncServerFinish, () => (synced = true));
-  const { token } = await control('/test/token', { userID, platformID: Platform.Windows });
-  const answer = await sdk.login({ userID, token, wsAddr: messagingWs, apiAddr: messagingApi, platformID: Platform.Windows });
-  if (answer.errCode !== 0) throw new Error(`sign-in of ${userID} failed`);
-  await expect.poll(() => synced, { timeout: 10_000 }).toBe(true);
-  return sdk;
-}
-
 async function send(sdk: SdkFacade, recvID: string, message: MessageRecord): Promise<void> {
   const sent = await sdk.sendMessageNotOss({ recvID, groupID: '', message });
   if (sent.errCode !== 0) throw new Error(`send failed: ${sent.errMsg}`);
@@ -53,11 +30,7 @@ async function send(sdk: SdkFacade, recvID: string, message: MessageRecord): Pro
 
 const text = async (sdk: SdkFacade, content: string) => (await sdk.createTextMessage(content)).data as MessageRecord;
 
-async function openApp(page: Page, phone: string): Promise<void> {
-  await storeBeforeStart(page, { ...(await signInTokens(phone)), hasAgreed: true });
-  await page.goto('/');
-  await expect(page.locator('.page:visible')).toHaveAttribute('data-route', listRoute, { timeout: 15_000 });
-}
+const openApp = async (page: Page, phone: string): Promise<void> => openSignedIn(page, await signInTokens(phone));
 
 const openRoute = (page: Page, route: string) => page.evaluate((r) => (window.location.hash = `#/${r}`), route);
 const shown = (page: Page) => page.locator('.page:visible');
