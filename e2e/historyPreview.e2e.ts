@@ -3,9 +3,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seed } from '../server/seed';
 import { IMMethods } from '../src/constant/im';
-import { control, runTokens, storeBeforeStart } from './accounts';
+import { control, openSignedIn, runTokens } from './accounts';
 
-const LIST = 'pages/conversation/conversationList/index';
 const CHAT = 'pages/conversation/chating/index';
 const SEARCH = 'pages/conversation/searchMessage/index';
 const PREVIEW = 'pages/common/previewHistoryMessage/index';
@@ -63,11 +62,7 @@ const scrollTo = (page: Page, area: string, where: 'top' | 'bottom') =>
     .locator(area)
     .evaluate((el, end) => el.scrollTo({ top: end === 'top' ? 0 : el.scrollHeight }), where);
 
-async function openApp(page: Page, project: string): Promise<void> {
-  await storeBeforeStart(page, { ...(await runTokens(accountsOf(project).me.phone, test.info().project.outputDir)), hasAgreed: true });
-  await page.goto('/');
-  await expect(top(page)).toHaveAttribute('data-route', LIST, { timeout: 15_000 });
-}
+const openApp = async (page: Page, project: string): Promise<void> => openSignedIn(page, await runTokens(accountsOf(project).me.phone, test.info().project.outputDir));
 
 async function openSearch(page: Page, project: string): Promise<void> {
   await openApp(page, project);
