@@ -77,4 +77,23 @@ describe('group rows against the local messaging server', () => {
     const change = me.events.find((e) => e.event === CbEvents.OnGroupInfoChanged)!;
     expect(change.data).toMatchObject({ groupID: 'g1', [field]: 1 });
   });
+  it('SearchGroupMembers keeps the group’s list only until a member event of the group', async () => {
+    const ids = async (keyword: string) =>
+      (
+        await data(IMMethods.SearchGroupMembers, { groupID: 'g1', keywordList: [keyword], isSearchUserID: false, isSearchMemberNickname: true, offset: 0, count: 20 })
+      ).map((m: { userID: string }) => m.userID);
+    const sdk = createFacade(me.client);
+    const after = async (event: string, change: () => Promise<unknown>) => {
+      me.clear();
+      await change();
+      await until(() => me.events.some((e) => e.event === event), 5000, event);
+    };
+    await expect(ids('张')).resolves.toEqual(['u2', 'u4', 'u6']);
+    await after(CbEvents.OnGroupMemberDeleted, () => sdk.kickGroupMember({ groupID: 'g1', reason: '', userIDList: ['u4'] }));
+    await expect(ids('张')).resolves.toEqual(['u2', 'u6']);
+    await after(CbEvents.OnGroupMemberAdded, () => sdk.inviteUserToGroup({ groupID: 'g1', reason: '', userIDList: ['u7'] }));
+    await expect(ids('李')).resolves.toEqual(['u1', 'u3', 'u5', 'u7']);
+    await after(CbEvents.OnGroupMemberInfoChanged, () => sdk.setGroupMemberInfo({ groupID: 'g1', userID: 'u3', nickname: '张三' }));
+    await expect(ids('张')).resolves.toEqual(['u2', 'u3', 'u6']);
+  });
 });

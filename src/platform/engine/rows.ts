@@ -28,12 +28,14 @@ import { messageElemFormater } from '@/client-sdk/modules/message';
 import { GroupAtType, IMMethods, type AllowType, type MessageReceiveOptType, type MethodName } from '@/constant/im';
 import type { EngineRow, InitConfig, WebEngine } from './engine';
 import { fileUUID } from './files';
+import { searchable, SEARCH_HOLD_LIMIT } from './heldIndex';
+import { wholeMemberList } from './memberLists';
 import { allPages, pageRange, type PageFetch } from './paging';
 import {
   searchFriends,
   searchGroupMembers,
   searchGroups,
-  searchMessages,
+  searchConversations,
   type FriendLike,
   type FriendSearch,
   type GroupLike,
@@ -103,8 +105,6 @@ async function messagesBefore(engine: WebEngine, conversationID: string, seq: nu
   return gathered.map((message) => messageElemFormater(message));
 }
 
-/** A search reads in at most this many of a conversation's newest messages. */
-export const SEARCH_HOLD_LIMIT = 10_000;
 const SEARCH_PULL_BATCH = 500;
 
 /** The seqs a search looks at: the newest `SEARCH_HOLD_LIMIT`, without those known to be deleted. */
@@ -138,22 +138,6 @@ async function readInMessages(engine: WebEngine, conversationIDs: readonly strin
     }
     done.add(key);
   }
-}
-
-// Handed-out forms of held messages, made once per stored record: a search over 100,000 messages would
-// otherwise parse every content again. A changed message is a new stored record and is formatted afresh.
-const handedOut = new WeakMap<StoredMessageRecord, MessageRecord>();
-
-function handedOutForm(message: StoredMessageRecord): MessageRecord {
-  let formatted = handedOut.get(message);
-  if (!formatted) handedOut.set(message, (formatted = messageElemFormater(message)));
-  return formatted;
-}
-
-/** The held messages of a conversation that a search looks at, in handed-out form. */
-function heldMessages(engine: WebEngine, conversation: ConversationRecord): MessageRecord[] {
-  const { conversationID } = conversation;
-  return engine.cache().getCachedMessagesBySeqs(conversationID, searchSeqs(engine, conversationID)).cachedMessages.map(handedOutForm);
 }
 
 interface HistoryRequest {
@@ -382,8 +366,9 @@ export const engineRows = {
         engine,
         conversations.map((conversation) => conversation.conversationID),
       );
-      return searchMessages(
-        conversations.map((conversation) => ({ conversation, messages: heldMessages(engine, conversation) })),
+      const cache = engine.cache();
+      return searchConversations(
+        conversations.map((conversation) => searchable(cache, conversation)),
         search,
       );
     },
@@ -414,8 +399,11 @@ export const engineRows = {
     run: async (engine, search: GroupSearch) => searchGroups(await allPages(pages<GroupLike>(engine, 'getJoinedGroupListPage')), search),
   },
   [IMMethods.SearchGroupMembers]: {
-    run: async (engine, search: MemberSearch) =>
-      searchGroupMembers(await allPages(pages<MemberLike>(engine, 'getGroupMemberList', { groupID: search.groupID, filter: 0 })), search),
+    run: async (engine, search: MemberSearch) => {
+      const members = await wholeMemberList(engine, search?.groupID, pages<MemberLike>(engine, 'getGroupMemberList', { groupID: search?.groupID, filter: 0 }));
+      // Copies: the kept list serves the next search too.
+      return searchGroupMembers(members, search).map((member) => ({ ...member }));
+    },
   },
   [IMMethods.SubscribeUsersStatus]: userIDList('subscribeUsersStatus'),
   [IMMethods.UnsubscribeUsersStatus]: userIDList('unsubscribeUsersStatus'),

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { allPages, pageRange } from './paging';
+import { allPages, allPagesAtOnce, pageRange } from './paging';
 import type { ConversationRecord, MessageRecord } from '@/client-sdk';
 import { searchFriends, searchGroupMembers, searchGroups, searchMessages } from './search';
 
@@ -27,6 +27,17 @@ describe('paging', () => {
   it('reads every page until a short one', async () => {
     await expect(allPages(clientPages(25), 10)).resolves.toHaveLength(25);
     await expect(allPages(clientPages(20), 10)).resolves.toHaveLength(20);
+  });
+
+  it.each([
+    [25, 25],
+    [25, 20],
+    [25, 0],
+    [25, 60],
+    [20, 20],
+    [0, 5],
+  ])('reads all of %i entries, expecting %i, with the expected pages at once', async (total, expected) => {
+    await expect(allPagesAtOnce(clientPages(total), expected, 10)).resolves.toEqual(Array.from({ length: total }, (_, i) => i));
   });
 });
 

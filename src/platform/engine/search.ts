@@ -121,39 +121,126 @@ export interface MessageSearchResult {
   searchResultItems?: SearchResultItem[];
 }
 
-// Lower-cased once per handed-out record, which the engine keeps for as long as the message is held.
-const searchTexts = new WeakMap<MessageRecord, string[]>();
+/** The texts a message is found by, lower-cased. */
+function foundByTexts(message: MessageRecord): string[] {
+  return [message.textElem?.content, message.atTextElem?.text, message.quoteElem?.text, message.fileElem?.fileName, message.mergeElem?.title, message.cardElem?.nickname]
+    .filter((text): text is string => typeof text === 'string')
+    .map((text) => text.toLowerCase());
+}
 
-/** The text a message is found by, lower-cased. */
-function searchableText(message: MessageRecord): string[] {
-  let texts = searchTexts.get(message);
-  if (!texts) {
-    texts = [
-      message.textElem?.content,
-      message.atTextElem?.text,
-      message.quoteElem?.text,
-      message.fileElem?.fileName,
-      message.mergeElem?.title,
-      message.cardElem?.nickname,
-    ]
-      .filter((text): text is string => typeof text === 'string')
-      .map((text) => text.toLowerCase());
-    searchTexts.set(message, texts);
-  }
-  return texts;
+// A message's texts are joined by FIELD into one text, and a list's texts by ENTRY into one: one native
+// search per keyword and list then finds the matches. A keyword holding either mark is matched message by message.
+const FIELD = '\u0000';
+const ENTRY = '\u0001';
+
+/**
+ * A held message as a search reads it: its handed-out form, its found-by text lower-cased once, and the fields
+ * a search compares, copied out (reading them from thousands of handed-out forms is slow).
+ */
+export interface SearchEntry {
+  message: MessageRecord;
+  text: string;
+  seq: number;
+  sendTime: number;
+  contentType: number;
+  sendID: string;
+  /** The stored record, whose read mark moves without a change of the rest. */
+  held?: { isRead: boolean };
+}
+
+export function searchEntry(message: MessageRecord, held?: { isRead: boolean }): SearchEntry {
+  const text = foundByTexts(message).join(FIELD);
+  return { message, text, seq: message.seq ?? 0, sendTime: message.sendTime, contentType: message.contentType, sendID: message.sendID, held };
 }
 
 // Messages sent within one millisecond keep their order by seq.
-const newestFirst = (a: MessageRecord, b: MessageRecord) => b.sendTime - a.sendTime || (b.seq ?? 0) - (a.seq ?? 0);
+export const newestEntryFirst = (a: SearchEntry, b: SearchEntry) => b.sendTime - a.sendTime || b.seq - a.seq;
 
 const unsearchable: ReadonlySet<number> = new Set([MessageType.TypingMessage, MessageType.RevokeMessage]);
+export const isSearchable = (message: MessageRecord) => !unsearchable.has(message.contentType);
+
+/** Entries newest first with their texts joined, made once per list and kept while the list stays. */
+export class SearchList {
+  private joined?: { text: string; starts: Int32Array };
+
+  constructor(readonly entries: readonly SearchEntry[]) {}
+
+  /** The positions of the entries whose text holds `keyword`, in order. */
+  holding(keyword: string): number[] {
+    const { text, starts } = (this.joined ??= this.join());
+    const found: number[] = [];
+    for (let at = text.indexOf(keyword); at >= 0;) {
+      // The last entry starting at or before the match.
+      let low = 0;
+      let high = starts.length - 1;
+      while (low < high) {
+        const middle = (low + high + 1) >> 1;
+        if (starts[middle] <= at) low = middle;
+        else high = middle - 1;
+      }
+      found.push(low);
+      if (low + 1 >= starts.length) break;
+      at = text.indexOf(keyword, starts[low + 1]);
+    }
+    return found;
+  }
+
+  private join(): { text: string; starts: Int32Array } {
+    const starts = new Int32Array(this.entries.length);
+    let length = 0;
+    this.entries.forEach((entry, i) => {
+      starts[i] = length;
+      length += entry.text.length + ENTRY.length;
+    });
+    return { text: this.entries.map((entry) => entry.text).join(ENTRY), starts };
+  }
+}
+
+/** One conversation as a search reads it. */
+export interface SearchableConversation {
+  conversation: ConversationRecord;
+  /** Its searchable messages newest first, only those of `contentType` when one is given. */
+  entries(contentType?: number): SearchList;
+  /** The seqs searched, both ends included; every seq when absent. */
+  seqRange?: readonly [number, number];
+}
+
+/** A conversation over a plain list of messages, indexed for one search. */
+export function listed(conversation: ConversationRecord, messages: readonly MessageRecord[]): SearchableConversation {
+  const all = messages
+    .filter(isSearchable)
+    .map((message) => searchEntry(message))
+    .sort(newestEntryFirst);
+  return { conversation, entries: (contentType) => new SearchList(contentType === undefined ? all : all.filter((entry) => entry.contentType === contentType)) };
+}
 
 /** The held messages of each conversation that match, newest first; no items when nothing matches. */
 export function searchMessages(
   conversations: readonly { conversation: ConversationRecord; messages: readonly MessageRecord[] }[],
   search: MessageSearch,
 ): MessageSearchResult {
+  return searchConversations(
+    conversations.map(({ conversation, messages }) => listed(conversation, messages)),
+    search,
+  );
+}
+
+/** The positions in `list` whose texts hold any (or every) keyword, in order. */
+function matching(list: SearchList, keywords: readonly string[], all: boolean): readonly number[] {
+  if (keywords.some((keyword) => keyword.includes(FIELD) || keyword.includes(ENTRY))) {
+    return list.entries.flatMap((entry, i) => (textsMatch(keywords, foundByTexts(entry.message), all) ? [i] : []));
+  }
+  let result = list.holding(keywords[0]);
+  for (const keyword of keywords.slice(1)) {
+    const other = new Set(list.holding(keyword));
+    result = all ? result.filter((i) => other.has(i)) : [...new Set([...result, ...other])].sort((a, b) => a - b);
+  }
+  return result;
+}
+
+export function searchConversations(conversations: readonly SearchableConversation[], search: MessageSearch): MessageSearchResult {
   const types = new Set(search.messageTypeList ?? []);
+  const [onlyType] = types.size === 1 ? types : [];
   const senders = new Set(search.senderUserIDList ?? []);
   const keywords = (search.keywordList ?? []).map((k) => k.toLowerCase()).filter((k) => k !== '');
   const all = search.keywordListMatchType === 1;
@@ -163,9 +250,9 @@ export function searchMessages(
   const count = search.count ?? 0;
 
   const paged = pageIndex > 0 && count > 0;
-  const pageOf = (found: readonly MessageRecord[]) =>
+  const pageOf = (found: readonly SearchEntry[]) =>
     // Copies: screens mark the records they are given, and the held ones are shared between searches.
-    (paged ? found.slice((pageIndex - 1) * count, pageIndex * count) : found).map((message) => ({ ...message }));
+    (paged ? found.slice((pageIndex - 1) * count, pageIndex * count) : found).map(({ message, held }) => (held ? { ...message, isRead: held.isRead } : { ...message }));
   const itemOf = (conversation: ConversationRecord, messageCount: number, messageList: MessageRecord[]): SearchResultItem => ({
     conversationID: conversation.conversationID,
     conversationType: conversation.conversationType,
@@ -176,32 +263,40 @@ export function searchMessages(
   });
 
   const items: SearchResultItem[] = [];
-  const everywhere: { conversation: ConversationRecord; message: MessageRecord }[] = [];
+  // A paged search over every conversation needs no more of each than the pages up to the one asked for.
+  const everywhere: { conversation: ConversationRecord; entry: SearchEntry }[] = [];
+  const needed = pageIndex * count;
   let totalCount = 0;
-  for (const { conversation, messages } of conversations) {
+  for (const searched of conversations) {
+    const { conversation } = searched;
     if (search.conversationID && conversation.conversationID !== search.conversationID) continue;
-    const found = messages.filter(
-      (message) =>
-        !unsearchable.has(message.contentType) &&
-        (types.size === 0 || types.has(message.contentType)) &&
-        (senders.size === 0 || senders.has(message.sendID)) &&
-        message.sendTime <= until &&
-        message.sendTime >= from &&
-        textsMatch(keywords, searchableText(message), all),
-    );
+    const [lowest, highest] = searched.seqRange ?? [-Infinity, Infinity];
+    const list = searched.entries(onlyType);
+    const { entries } = list;
+    const candidates = keywords.length > 0 ? matching(list, keywords, all) : undefined;
+    const found: SearchEntry[] = [];
+    // Plain loops: this runs once per held message in a search.
+    for (let c = 0, end = candidates ? candidates.length : entries.length; c < end; c += 1) {
+      const entry = entries[candidates ? candidates[c] : c];
+      if (entry.seq < lowest || entry.seq > highest) continue;
+      if (onlyType === undefined && types.size > 0 && !types.has(entry.contentType)) continue;
+      if (senders.size > 0 && !senders.has(entry.sendID)) continue;
+      if (entry.sendTime > until || entry.sendTime < from) continue;
+      found.push(entry);
+    }
     if (found.length === 0) continue;
     totalCount += found.length;
     if (paged && !search.conversationID) {
-      for (const message of found) everywhere.push({ conversation, message });
+      for (let i = 0; i < found.length && i < needed; i += 1) everywhere.push({ conversation, entry: found[i] });
       continue;
     }
-    const page = pageOf(found.sort(newestFirst));
+    const page = pageOf(found);
     if (page.length > 0) items.push(itemOf(conversation, found.length, page));
   }
-  // A paged search over every conversation is one list, newest first, in the first element.
   if (everywhere.length > 0) {
-    everywhere.sort((a, b) => newestFirst(a.message, b.message));
-    const page = pageOf(everywhere.map(({ message }) => message));
+    // Stable: messages of one moment and seq keep the order of their conversations.
+    everywhere.sort((a, b) => newestEntryFirst(a.entry, b.entry));
+    const page = pageOf(everywhere.map(({ entry }) => entry));
     if (page.length > 0) items.push(itemOf(everywhere[(pageIndex - 1) * count].conversation, totalCount, page));
   }
   return items.length ? { totalCount, searchResultItems: items } : { totalCount };

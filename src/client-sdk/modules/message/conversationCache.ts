@@ -19,6 +19,9 @@ export class ConversationCache {
   private readonly cachedMessageIDs = new Map<string, Set<string>>();
   private readonly cachedFilterMessageSeqs = new Map<string, number[]>();
   private cachedHasReadAndMaxSeqs = new Map<string, Seqs>();
+  /** Per conversation, when its held messages last changed in place or lost one; appends and read marks do not count. */
+  private readonly messageRevisions = new Map<string, number>();
+  private revisionClock = 0;
 
   constructor(private readonly host: ConversationCacheHost) {}
 
@@ -146,6 +149,24 @@ export class ConversationCache {
     return { cachedMessages, unCachedSeqs };
   }
 
+  /** The held messages themselves, in the order they came: readers must not change them. */
+  getHeldMessages(conversationID: string): readonly StoredMessageRecord[] {
+    return this.cachedMessages.get(conversationID) ?? [];
+  }
+
+  /**
+   * Moves whenever a held message of the conversation changes in place, goes, or its seq is filtered, so that
+   * an index over the held messages knows to rebuild; appends only lengthen the held list.
+   */
+  getMessageRevision(conversationID: string): number {
+    return this.messageRevisions.get(conversationID) ?? 0;
+  }
+
+  private revise(conversationID: string): void {
+    this.revisionClock += 1;
+    this.messageRevisions.set(conversationID, this.revisionClock);
+  }
+
   getCachedMessageByClientMsgIDs(conversationID: string, clientMsgIDs: readonly string[]): StoredMessageRecord[] {
     const wanted = new Set(clientMsgIDs);
     return (this.cachedMessages.get(conversationID) ?? []).filter((message) => wanted.has(message.clientMsgID));
@@ -181,10 +202,12 @@ export class ConversationCache {
   clearCachedConversationMessages(conversationID: string): void {
     this.cachedMessages.delete(conversationID);
     this.cachedMessageIDs.delete(conversationID);
+    this.revise(conversationID);
   }
 
   /** Drops the messages of every conversation; filtered seqs and seqs stay. */
   clearAllCachedMessages(): void {
+    for (const conversationID of this.cachedMessages.keys()) this.revise(conversationID);
     this.cachedMessages.clear();
     this.cachedMessageIDs.clear();
   }
@@ -200,7 +223,9 @@ export class ConversationCache {
 
   tryUpdateCachedMessages(conversationID: string, changes: Partial<StoredMessageRecord> & { clientMsgID: string }): StoredMessageRecord | undefined {
     const message = this.cachedMessages.get(conversationID)?.find((m) => m.clientMsgID === changes.clientMsgID);
-    return message ? mergeFields(message, changes) : undefined;
+    if (!message) return undefined;
+    this.revise(conversationID);
+    return mergeFields(message, changes);
   }
 
   /** Marks every cached quote of a revoked message, so each quote shows it as revoked. */
@@ -211,10 +236,12 @@ export class ConversationCache {
       if (quote?.quoteMessage?.clientMsgID !== clientMsgID) continue;
       quote.quoteMessage.contentType = MessageType.RevokeMessage;
       message.content = JSON.stringify(quote);
+      this.revise(conversationID);
     }
   }
 
   addFilterSeqsToCache(conversationID: string, seqs: readonly number[]): void {
+    this.revise(conversationID);
     const list = this.cachedFilterMessageSeqs.get(conversationID);
     if (list) list.push(...seqs);
     else this.cachedFilterMessageSeqs.set(conversationID, [...seqs]);
