@@ -104,8 +104,12 @@ test('message search, global search and chat-log preview find every message and 
   await shown(page).locator('.generic-panel .global-result').click();
   await expect(shown(page)).toHaveAttribute('data-route', 'pages/common/globalChatLosPreview/index');
   const logs = shown(page).locator('.global-result');
-  await expect(logs).toHaveCount(61);
+  // The list holds only the rows near the view; each row states the length of the whole list.
+  await expect(shown(page).locator('.chat-log-preview__list [role=listitem]').first()).toHaveAttribute('aria-setsize', '61');
   await expect(shown(page).locator('.chat-log-preview__name')).toHaveText(peer.nickname);
+  await shown(page)
+    .locator('.chat-log-preview__list')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const hostileRow = logs.filter({ hasText: '周报第7条' });
   await expect(hostileRow.locator('.global-result__line')).toHaveText(hostile);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
@@ -132,11 +136,12 @@ test('message search, global search and chat-log preview find every message and 
   await expect(shown(page).getByText('相关结果')).toBeVisible();
   await expect(shown(page).locator('.search-message__keyword')).toHaveText('“没有的词”');
   await search.fill('周报');
-  await expect(shown(page).locator('.found-message')).toHaveCount(20);
+  const foundRows = shown(page).locator('.search-message__list [role=listitem]');
+  await expect(foundRows.first()).toHaveAttribute('aria-setsize', '20');
   await shown(page)
     .locator('.search-message__list')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(shown(page).locator('.found-message')).toHaveCount(40);
+  await expect(foundRows.first()).toHaveAttribute('aria-setsize', '40');
   await search.fill('');
   await expect(shown(page).getByText('快速查找聊天记录')).toBeVisible();
   await shown(page).getByRole('button', { name: '文件' }).click();

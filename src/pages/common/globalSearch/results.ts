@@ -38,6 +38,12 @@ export const isGroupRecord = (item: ResultRecord): boolean => 'groupID' in item 
 
 export const avatarLetterSource = (item: ResultRecord): string => firstFilled(item.nickname, item.showName, item.senderNickname);
 
+/** A result row's height before it is measured. */
+export const RESULT_ROW_HEIGHT = 62;
+
+/** A list key for a result row of any kind; the position keeps rows apart that share an ID. */
+export const resultKey = (item: ResultRecord, index: number): string => `${index}:${item.clientMsgID || item.conversationID || item.userID || item.groupID || ''}`;
+
 /** The screen a tapped row opens, the first whose field the record carries. */
 export function resultTarget(item: ResultRecord): string | undefined {
   if (item.userID) return buildUrl(RoutePath.userCard, { sourceID: item.userID });

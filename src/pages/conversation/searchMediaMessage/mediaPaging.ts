@@ -51,8 +51,11 @@ export const kindSearchPage = defineComponent({
     },
     onScroll(event: Event) {
       const el = event.currentTarget as HTMLElement;
-      const nearEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_PX;
-      if (nearEnd && this.loadState.hasMore && !this.loadState.loading) this.loadMediaData();
+      if (el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_PX) this.loadMore();
+    },
+    /** The end of the list: the next page, while there may be one and none is on its way. */
+    loadMore() {
+      if (this.loadState.hasMore && !this.loadState.loading) this.loadMediaData();
     },
   },
 });
