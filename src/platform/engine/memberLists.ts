@@ -5,8 +5,9 @@ import { CbEvents } from '@/client-sdk';
 import type { WebEngine } from './engine';
 import { allPagesAtOnce, type PageFetch } from './paging';
 
-/** The events after which a group's kept list may be out of date. */
+/** The events after which a group's kept list may be out of date; a new connection may have missed notices. */
 const memberEvents = [
+  CbEvents.OnConnectSuccess,
   CbEvents.OnGroupMemberAdded,
   CbEvents.OnGroupMemberDeleted,
   CbEvents.OnGroupMemberInfoChanged,
