@@ -156,7 +156,8 @@ test('the message search sends one search for a quick burst of typing and none f
   // A later keyword shows the count is still being taken: the cleared box added nothing before it.
   await box.fill('进度');
   await page.clock.runFor(1000);
-  await expect(top(page).locator('.found-message')).toHaveCount(20);
+  // The result list holds only the rows near the view; each row states the length of the whole list.
+  await expect(top(page).locator('.search-message__list [role=listitem]').first()).toHaveAttribute('aria-setsize', '20');
   expect(await searches()).toEqual([['ab'], ['进度']]);
 });
 

@@ -4,16 +4,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Platform, type MessageRecord } from '../src/client-sdk';
 import { seed } from '../server/seed';
-import { inAppClient, runTokens, storeBeforeStart } from './accounts';
+import { inAppClient, listRoute, messagingApi, openChat, openSignedIn, runTokens, visibleRoute } from './accounts';
 
-const LIST = 'pages/conversation/conversationList/index';
 const TEXTS = 70;
 const FILES = 55;
 
 // Colleagues no other browser test signs in as or writes to, one pair per phone profile.
 const accounts = { android: { me: seed.users[300], peer: seed.users[302] }, iphone: { me: seed.users[301], peer: seed.users[303] } };
 
-const shown = (page: Page) => page.locator('.page:visible');
+const shown = visibleRoute;
 const rowsOf = (list: Locator) => list.locator('[role=listitem]');
 const toEnd = (list: Locator) => list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 const route = (page: Page, name: string) => expect(shown(page)).toHaveAttribute('data-route', name);
@@ -29,12 +28,10 @@ test('long search lists page at their end and open rows far below the first scre
   for (let n = 1; n <= TEXTS; n += 1) await send((await other.createTextMessage(`复盘第${n}条`)).data);
   for (let n = 1; n <= FILES; n += 1) {
     await send(
-      (await other.createFileMessageByURL({ uuid: `f-review-${n}`, sourceUrl: 'http://127.0.0.1:10002/object/none', fileName: `复盘材料${n}.zip`, fileSize: 2048 })).data,
+      (await other.createFileMessageByURL({ uuid: `f-review-${n}`, sourceUrl: `${messagingApi}/object/none`, fileName: `复盘材料${n}.zip`, fileSize: 2048 })).data,
     );
   }
-  await storeBeforeStart(page, { ...(await runTokens(me.phoneNumber, info.project.outputDir)), hasAgreed: true });
-  await page.goto('/');
-  await route(page, LIST);
+  await openSignedIn(page, await runTokens(me.phoneNumber, info.project.outputDir));
 
   // The global search's files: 20 a page, the next one at the end of the list.
   await page.locator('.conversation-list__search').click();
@@ -70,14 +67,13 @@ test('long search lists page at their end and open rows far below the first scre
     .getByText('复盘第1条')
     .click();
   await route(page, 'pages/common/previewHistoryMessage/index');
-  for (const back of ['pages/common/globalChatLosPreview/index', 'pages/common/globalSearch/index', LIST]) {
+  for (const back of ['pages/common/globalChatLosPreview/index', 'pages/common/globalSearch/index', listRoute]) {
     await page.goBack();
     await route(page, back);
   }
 
   // The message search of the conversation: 20 a page; the 60th result, two pages down, opens the history preview.
-  await page.locator('.conversation-item', { hasText: peer.nickname }).click();
-  await route(page, 'pages/conversation/chating/index');
+  await openChat(page, peer.nickname);
   await page.evaluate(() => (window.location.hash = '#/pages/conversation/searchMessage/index'));
   const search = shown(page).getByPlaceholder('搜索');
   await search.fill('复盘第');
