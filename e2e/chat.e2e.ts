@@ -26,6 +26,8 @@ const chat = (page: Page) => page.locator(`.page[data-route="${CHAT}"]`);
 const rows = (page: Page) => chat(page).locator('.message-item');
 const rowWith = (page: Page, text: string) => rows(page).filter({ hasText: text });
 const scroller = (page: Page) => chat(page).locator('#scroll_view');
+/** The texts of the loaded history, oldest first: the list draws only the rows near the view. */
+const loadedTexts = (page: Page) => page.evaluate(() => window.__app!.store.getters.storeHistoryMessageList.map((m: MessageRecord) => m.textElem?.content ?? ''));
 const scrollTopOf = (page: Page) => scroller(page).evaluate((el) => el.scrollTop);
 
 /** The system's back (a notice banner may cover the header's arrow). */
@@ -90,8 +92,8 @@ test('45 messages: the newest 20 at the bottom, two older pages with the anchor 
     const page = await openApp(browser, info, a);
     await openChat(page, b.nickname);
 
-    await expect(rows(page)).toHaveCount(20);
-    await expect(rows(page).first()).toContainText('第26条消息');
+    await expect.poll(async () => (await loadedTexts(page)).length).toBe(20);
+    expect((await loadedTexts(page))[0]).toBe('第26条消息');
     await expect(rowWith(page, '第45条消息')).toBeInViewport();
     // Own messages on the right, B's on the left; the first message of the list has its time line.
     await expect(rowWith(page, '第44条消息').locator('.message-item__row--own')).toHaveCount(1);
@@ -103,8 +105,8 @@ test('45 messages: the newest 20 at the bottom, two older pages with the anchor 
       [45, '第6条消息', '第1条消息'],
     ] as const) {
       await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
-      await expect(rows(page)).toHaveCount(count);
-      await expect(rows(page).first()).toContainText(oldest);
+      await expect.poll(async () => (await loadedTexts(page)).length).toBe(count);
+      expect((await loadedTexts(page))[0]).toBe(oldest);
       // The message that was on top stays where the eyes are: at the top of the view, not pushed down.
       const top = await scroller(page).evaluate((el) => el.getBoundingClientRect().top);
       await expect.poll(async () => Math.abs((await rowWith(page, anchor).boundingBox())!.y - top)).toBeLessThan(40);
@@ -116,7 +118,7 @@ test('45 messages: the newest 20 at the bottom, two older pages with the anchor 
     await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
     await page.waitForTimeout(300);
     await text(bClient, { recvID: a.userID }, '你在看吗');
-    await expect(rowWith(page, '你在看吗')).toHaveCount(1);
+    await expect.poll(async () => (await loadedTexts(page)).at(-1)).toBe('你在看吗');
     await page.waitForTimeout(600);
     expect(await scrollTopOf(page)).toBe(0);
 

@@ -6,6 +6,7 @@ import { expect, test, type Browser, type Locator, type Page, type TestInfo } fr
 import { Platform, type MessageRecord, type SdkFacade } from '../src/client-sdk';
 import { appURL, chatRoute as CHAT, control, inAppClient, listRoute as LIST, messagingApi, openChat, openSignedInApp, signedInTokens, visibleRoute } from './accounts';
 import { drawnPicture, recordedVideo } from './harness';
+import { revealRow } from './historyRows';
 
 // A step that cannot act fails at once instead of waiting out the whole test.
 test.use({ actionTimeout: 10_000 });
@@ -25,8 +26,12 @@ const people = {
 const peopleOf = (info: TestInfo) => (info.project.name === 'iphone' ? people.iphone : people.android);
 
 const chat = (page: Page) => page.locator(`.page[data-route="${CHAT}"]`);
-const row = (page: Page, clientMsgID: string) => chat(page).locator(`[id="auchor${clientMsgID}"]`);
-const bubble = (page: Page, clientMsgID: string) => row(page, clientMsgID).locator('.message-item__bubble');
+/** The message's row, brought into view first: the history draws only the rows near the view. */
+const row = async (page: Page, clientMsgID: string) => {
+  await revealRow(page, clientMsgID);
+  return chat(page).locator(`[id="auchor${clientMsgID}"]`);
+};
+const bubble = async (page: Page, clientMsgID: string) => (await row(page, clientMsgID)).locator('.message-item__bubble');
 /** The toast showing this text (an earlier one may still be fading out). */
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast__text').filter({ hasText: text });
 
@@ -205,14 +210,14 @@ test('every message kind in the chat: texts, sizes, files, cards, previews and a
     const vw = await page.evaluate(() => window.innerWidth / 750);
 
     // Texts: emoji pictures at 21 px and the web address as a link; the quote strip names the sender.
-    const textBubble = bubble(page, textMessage.clientMsgID);
+    const textBubble = await bubble(page, textMessage.clientMsgID);
     await expect(textBubble.locator('img[alt="[Smile]"]')).toHaveAttribute('width', '21');
     await expect(textBubble.locator('a')).toHaveText('https://example.com/docs');
-    await expect(row(page, quote.clientMsgID).locator('.quote-message')).toHaveText(`${b.nickname}: 这句话稍后撤回`);
+    await expect((await row(page, quote.clientMsgID)).locator('.quote-message')).toHaveText(`${b.nickname}: 这句话稍后撤回`);
     await bClient.revokeMessage({ conversationID: `si_${[a.userID, b.userID].sort().join('_')}`, clientMsgID: original.clientMsgID });
-    await expect(row(page, quote.clientMsgID).locator('.quote-message')).toHaveText(`${b.nickname}: 引用内容已被撤回`);
+    await expect((await row(page, quote.clientMsgID)).locator('.quote-message')).toHaveText(`${b.nickname}: 引用内容已被撤回`);
     // A quoted picture: no summary, a thumbnail that opens that one picture.
-    const pictureStrip = row(page, quotedPicture.clientMsgID).locator('.quote-message');
+    const pictureStrip = (await row(page, quotedPicture.clientMsgID)).locator('.quote-message');
     await expect(pictureStrip).toHaveText(`${b.nickname}: `);
     await pictureStrip.locator('img').click();
     await expect(page.locator('.van-image-preview')).toBeVisible();
@@ -226,57 +231,52 @@ test('every message kind in the chat: texts, sizes, files, cards, previews and a
       [tall, 75, 150],
       [video, 75, 150],
     ] as const) {
-      const thumb = bubble(page, message.clientMsgID).locator('.media-message');
+      const thumb = (await bubble(page, message.clientMsgID)).locator('.media-message');
       expect([await pxOf(thumb, 'width'), await pxOf(thumb, 'height')]).toEqual([width, height]);
     }
-    await expect(bubble(page, video.clientMsgID).locator('.media-message__duration')).toHaveText('00:11');
+    await expect((await bubble(page, video.clientMsgID)).locator('.media-message__duration')).toHaveText('00:11');
     // Loaded from the messaging server.
-    await expect
-      .poll(() =>
-        bubble(page, wide.clientMsgID)
-          .locator('img')
-          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
-      )
-      .toBe(1000);
+    const wideBubble = await bubble(page, wide.clientMsgID);
+    await expect.poll(() => wideBubble.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1000);
 
     // Voice bubbles grow with the duration up to 60 s; each plays on its own, from the downloaded file.
     for (const [message, units, label] of [
       [voice, 140, "2''"],
       [longVoice, 320, "90''"],
     ] as const) {
-      await expect(bubble(page, message.clientMsgID)).toHaveText(label);
-      expect(await pxOf(bubble(page, message.clientMsgID), 'width')).toBeCloseTo(units * vw, 1);
+      await expect(await bubble(page, message.clientMsgID)).toHaveText(label);
+      expect(await pxOf(await bubble(page, message.clientMsgID), 'width')).toBeCloseTo(units * vw, 1);
     }
-    await bubble(page, voice.clientMsgID).click();
-    await expect(bubble(page, voice.clientMsgID).locator('.voice-arcs--playing')).toHaveCount(1);
-    await bubble(page, longVoice.clientMsgID).click();
-    await expect(bubble(page, longVoice.clientMsgID).locator('.voice-arcs--playing')).toHaveCount(1);
-    await expect(bubble(page, voice.clientMsgID).locator('.voice-arcs--playing')).toHaveCount(1);
-    await bubble(page, longVoice.clientMsgID).click();
-    await expect(bubble(page, longVoice.clientMsgID).locator('.voice-arcs--playing')).toHaveCount(0);
+    await (await bubble(page, voice.clientMsgID)).click();
+    await expect((await bubble(page, voice.clientMsgID)).locator('.voice-arcs--playing')).toHaveCount(1);
+    await (await bubble(page, longVoice.clientMsgID)).click();
+    await expect((await bubble(page, longVoice.clientMsgID)).locator('.voice-arcs--playing')).toHaveCount(1);
+    await expect((await bubble(page, voice.clientMsgID)).locator('.voice-arcs--playing')).toHaveCount(1);
+    await (await bubble(page, longVoice.clientMsgID)).click();
+    await expect((await bubble(page, longVoice.clientMsgID)).locator('.voice-arcs--playing')).toHaveCount(0);
 
     // Stickers: at most 240 px high.
     for (const [message, height] of [
       [sticker, 240],
       [smallSticker, 100],
     ] as const) {
-      const img = bubble(page, message.clientMsgID).locator('img');
+      const img = (await bubble(page, message.clientMsgID)).locator('img');
       await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && el.getBoundingClientRect().height)).toBe(height);
     }
 
     // Merged: the title and four of its six lines; card, location, mass and fallback texts.
-    await expect(bubble(page, merged.clientMsgID).locator('.merge-message__line')).toHaveText(lines.slice(0, 4));
-    await expect(bubble(page, merged.clientMsgID).locator('.merge-message__title')).toHaveText(`${b.nickname}的聊天记录`);
-    await expect(bubble(page, card.clientMsgID)).toHaveText(/张伟.*名片/s);
-    await expect(bubble(page, location.clientMsgID).locator('.location-message__name')).toHaveText(place.name);
-    await expect(bubble(page, location.clientMsgID).locator('.location-message__addr')).toHaveText(place.addr);
-    expect(await pxOf(bubble(page, location.clientMsgID).locator('.location-message__map'), 'width')).toBeCloseTo(444 * vw, 1);
-    await expect(bubble(page, massText.clientMsgID)).toHaveText('本周五下午全员大会');
-    await expect(bubble(page, massVoice.clientMsgID)).toHaveText("5''");
-    for (const message of [unknown, badCustom]) await expect(bubble(page, message.clientMsgID)).toHaveText('[暂未支持的消息类型]');
+    await expect((await bubble(page, merged.clientMsgID)).locator('.merge-message__line')).toHaveText(lines.slice(0, 4));
+    await expect((await bubble(page, merged.clientMsgID)).locator('.merge-message__title')).toHaveText(`${b.nickname}的聊天记录`);
+    await expect(await bubble(page, card.clientMsgID)).toHaveText(/张伟.*名片/s);
+    await expect((await bubble(page, location.clientMsgID)).locator('.location-message__name')).toHaveText(place.name);
+    await expect((await bubble(page, location.clientMsgID)).locator('.location-message__addr')).toHaveText(place.addr);
+    expect(await pxOf((await bubble(page, location.clientMsgID)).locator('.location-message__map'), 'width')).toBeCloseTo(444 * vw, 1);
+    await expect(await bubble(page, massText.clientMsgID)).toHaveText('本周五下午全员大会');
+    await expect(await bubble(page, massVoice.clientMsgID)).toHaveText("5''");
+    for (const message of [unknown, badCustom]) await expect(await bubble(page, message.clientMsgID)).toHaveText('[暂未支持的消息类型]');
 
     // The file: the first tap downloads and keeps it, the next hands the saved copy over as a download.
-    const fileBubble = bubble(page, file.clientMsgID);
+    const fileBubble = await bubble(page, file.clientMsgID);
     await expect(fileBubble.locator('.file-message__name')).toHaveText('第三季度总结.pdf');
     await expect(fileBubble.locator('.file-message__size')).toHaveText(`${report.length}.0 B`);
     await expect(fileBubble.locator('img')).toHaveAttribute('src', /file_icon_pdf/);
@@ -288,9 +288,9 @@ test('every message kind in the chat: texts, sizes, files, cards, previews and a
     const [handedOver] = await Promise.all([page.waitForEvent('download', { timeout: 10_000 }), fileBubble.click()]);
     expect(handedOver.suggestedFilename()).toBe('第三季度总结.pdf');
     expect(await readFile(await handedOver.path())).toEqual(report);
-    await bubble(page, gone.clientMsgID).click();
+    await (await bubble(page, gone.clientMsgID)).click();
     await expect(toast(page, '下载失败')).toBeVisible();
-    await expect(bubble(page, gone.clientMsgID).locator('.file-message__mask')).toHaveAttribute('data-state', 'idle');
+    await expect((await bubble(page, gone.clientMsgID)).locator('.file-message__mask')).toHaveAttribute('data-state', 'idle');
 
     // The saved copy cleared outside the app: the next time the bubble is drawn it offers the download again.
     await page.evaluate(
@@ -308,17 +308,17 @@ test('every message kind in the chat: texts, sizes, files, cards, previews and a
     );
     await back(page, LIST);
     await openChat(page, b.nickname);
-    await expect(bubble(page, file.clientMsgID).locator('.file-message__mask')).toHaveAttribute('data-state', 'idle');
+    await expect((await bubble(page, file.clientMsgID)).locator('.file-message__mask')).toHaveAttribute('data-state', 'idle');
     expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!), key)).toEqual({});
 
     // The card opens the shared user's card.
-    await bubble(page, card.clientMsgID).click();
+    await (await bubble(page, card.clientMsgID)).click();
     await expect(visibleRoute(page)).toHaveAttribute('data-route', CARD);
     expect(page.url()).toContain('sourceID=u1001');
     await back(page, CHAT);
 
     // The video preview plays the uploaded video under its cover and saves it as a download.
-    await bubble(page, video.clientMsgID).click();
+    await (await bubble(page, video.clientMsgID)).click();
     await expect(visibleRoute(page)).toHaveAttribute('data-route', VIDEO);
     const player = visibleRoute(page).locator('video');
     await expect(player).toHaveAttribute('src', video.videoElem!.videoUrl);
@@ -331,7 +331,7 @@ test('every message kind in the chat: texts, sizes, files, cards, previews and a
     await expect(visibleRoute(page)).toHaveAttribute('data-route', CHAT);
 
     // The location preview centres the map on the point, with its marker.
-    await bubble(page, location.clientMsgID).click();
+    await (await bubble(page, location.clientMsgID)).click();
     await expect(visibleRoute(page)).toHaveAttribute('data-route', LOCATION);
     await expect(visibleRoute(page).locator('.custom-nav-bar__title')).toHaveText('位置');
     await expect(visibleRoute(page).locator('[data-marker-id="123456"]')).toBeVisible();
@@ -339,7 +339,7 @@ test('every message kind in the chat: texts, sizes, files, cards, previews and a
     await back(page, CHAT);
 
     // The merged preview: every inner message by its row; a video opens one preview; a nested one opens another.
-    await bubble(page, merged.clientMsgID).click();
+    await (await bubble(page, merged.clientMsgID)).click();
     await expect(visibleRoute(page)).toHaveAttribute('data-route', MERGE);
     const outer = visibleRoute(page);
     await expect(outer.locator('.custom-nav-bar__title')).toHaveText(`${b.nickname}的聊天记录`);
@@ -378,7 +378,7 @@ test('every message kind in the chat: texts, sizes, files, cards, previews and a
     expect(again.suggestedFilename()).toBe('第三季度总结.pdf');
     await back(page, CHAT);
     // The preview's download is the bubble's too.
-    await expect(bubble(page, file.clientMsgID).locator('.file-message__mask')).toHaveCount(0);
+    await expect((await bubble(page, file.clientMsgID)).locator('.file-message__mask')).toHaveCount(0);
   } finally {
     await bClient.logout().catch(() => undefined);
     await opened?.context().close();
@@ -406,12 +406,12 @@ test('in a group that hides member details: the @-text, the card that still open
     const page = (opened = await openApp(browser, info, a.phone));
     await openChat(page, groupName);
     // Mentions read as plain text with the nickname; an @-text carries no links.
-    const atBubble = bubble(page, at.clientMsgID);
+    const atBubble = await bubble(page, at.clientMsgID);
     await expect(atBubble).toHaveText(`@${a.nickname} 请看 https://example.com`);
     await expect(atBubble.locator('a')).toHaveCount(0);
     await expect(atBubble.locator('img[alt="[Smile]"]')).toHaveCount(1);
 
-    await bubble(page, card.clientMsgID).click();
+    await (await bubble(page, card.clientMsgID)).click();
     await expect(visibleRoute(page)).toHaveAttribute('data-route', CARD);
     await back(page, CHAT);
 

@@ -16,11 +16,14 @@ export function messageTimeLabel(sendTime: number, now = Date.now()): string {
   return formatMessageTime(sendTime);
 }
 
-/** The time line above a message: for the first one, and after a gap of more than ten minutes. */
+/** Whether a message has a time line above it: the first one, and one after a gap of more than ten minutes. */
+export function hasTimeLine(sendTime: number | undefined, previousSendTime: number | undefined): sendTime is number {
+  return Boolean(sendTime) && !(previousSendTime && sendTime! - previousSendTime <= TIME_LINE_GAP_MS);
+}
+
+/** The time line above a message, or the empty text. */
 export function timeLine(sendTime: number | undefined, previousSendTime: number | undefined, now = Date.now()): string {
-  if (!sendTime) return '';
-  if (previousSendTime && sendTime - previousSendTime <= TIME_LINE_GAP_MS) return '';
-  return messageTimeLabel(sendTime, now);
+  return hasTimeLine(sendTime, previousSendTime) ? messageTimeLabel(sendTime, now) : '';
 }
 
 const failureTips: Readonly<Record<number, string>> = {
