@@ -4,6 +4,7 @@ import { expect, test, type Browser, type Locator, type Page, type TestInfo } fr
 import { CbEvents, Platform, type MessageRecord, type SdkFacade } from '../src/client-sdk';
 import { emptyAttachedInfo } from '../src/client-sdk/modules/message/message';
 import { chatRoute as CHAT, control, inAppClient, listRoute as LIST, openChat, openSignedInApp, signedInTokens, visibleRoute } from './accounts';
+import { revealRow } from './historyRows';
 
 // Per phone profile, accounts no other browser test signs in with: a code can be asked for once a minute per number.
 const people = {
@@ -303,5 +304,82 @@ test('B reads A’s burn-after-reading message as it comes into view; the countd
     }
   } finally {
     await aElsewhere.logout().catch(() => undefined);
+  }
+});
+
+test('a long history draws only the rows near the view: six pages far up in order with the anchor kept, the oldest row drawn again, each message marked read once', async ({
+  browser,
+}, info) => {
+  const { a } = peopleOf(info);
+  // A colleague no other browser test writes to, so that the conversation holds only these messages.
+  const peer = await inAppClient(info.project.name === 'iphone' ? 'u1032' : 'u1040', Platform.Windows);
+  try {
+    const nickname = (await peer.getSelfUserInfo()).data!.nickname;
+    const sent: MessageRecord[] = [];
+    for (let n = 1; n <= 120; n += 1) sent.push(await text(peer, { recvID: a.userID }, `长历史第${n}条`));
+    const page = await openApp(browser, info, a);
+    // Every read marking of the chat, by message.
+    await page.evaluate(() => {
+      const marks: Record<string, number> = ((window as unknown as { __marks: Record<string, number> }).__marks = {});
+      window.__app!.store.subscribe(({ type, payload }) => {
+        if (type === 'message/MARK_MESSAGE_READ') marks[payload] = (marks[payload] ?? 0) + 1;
+      });
+    });
+    const marks = () => page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+    await openChat(page, nickname);
+
+    for (let pages = 2; pages <= 6; pages += 1) {
+      const anchor = `长历史第${141 - pages * 20}条`;
+      await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
+      await expect.poll(async () => (await loadedTexts(page)).length).toBe(pages * 20);
+      const top = await scroller(page).evaluate((el) => el.getBoundingClientRect().top);
+      await expect.poll(async () => Math.abs((await rowWith(page, anchor).boundingBox())!.y - top)).toBeLessThan(40);
+      await page.waitForTimeout(200);
+    }
+    expect(await loadedTexts(page)).toEqual(sent.map((message) => message.textElem!.content));
+    expect(await rows(page).count()).toBeLessThan(60);
+
+    // At the very top: the last ask finds nothing older.
+    await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(chat(page).locator('.chating-list__more--nomore')).toHaveCount(1);
+    const oldest = chat(page).locator(`[id="auchor${sent[0].clientMsgID}"]`);
+    await expect(oldest).toBeInViewport();
+
+    // Arrivals while the user reads far up: in the history, neither drawn nor read, and the list stays put.
+    const arrived: MessageRecord[] = [];
+    for (let n = 1; n <= 3; n += 1) arrived.push(await text(peer, { recvID: a.userID }, `新到的第${n}条`));
+    await expect.poll(async () => (await loadedTexts(page)).at(-1)).toBe('新到的第3条');
+    await expect(rowWith(page, '新到的')).toHaveCount(0);
+    expect(await scrollTopOf(page)).toBeLessThan(250);
+    const readFlags = () =>
+      page.evaluate(
+        (ids) => ids.map((id) => window.__app!.store.getters.storeHistoryMessageList.find((m: MessageRecord) => m.clientMsgID === id)?.isRead),
+        arrived.map((m) => m.clientMsgID),
+      );
+    expect(await readFlags()).toEqual([false, false, false]);
+
+    // Down at the newest: drawn, read once each; the oldest row is gone.
+    await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(rowWith(page, '新到的第3条')).toBeInViewport();
+    await expect(oldest).toHaveCount(0);
+    await expect.poll(readFlags).toEqual([true, true, true]);
+    const newest = chat(page).locator(`[id="auchor${arrived[2].clientMsgID}"]`);
+    await newest.evaluate((el) => el.setAttribute('data-first-drawing', ''));
+
+    // Up to the oldest and back: both rows drawn anew, and nothing marked a second time.
+    await revealRow(page, sent[0].clientMsgID);
+    await expect(oldest).toBeInViewport();
+    await expect(newest).toHaveCount(0);
+    await revealRow(page, sent[59].clientMsgID);
+    await expect(rowWith(page, '长历史第60条')).toBeInViewport();
+    await revealRow(page, arrived[2].clientMsgID);
+    await expect(newest).toBeInViewport();
+    await expect(newest).not.toHaveAttribute('data-first-drawing');
+    await page.waitForTimeout(300);
+    const counted = await marks();
+    expect(arrived.map((m) => counted[m.clientMsgID])).toEqual([1, 1, 1]);
+    expect(Object.values(counted).every((count) => count === 1)).toBe(true);
+  } finally {
+    await peer.logout().catch(() => undefined);
   }
 });
