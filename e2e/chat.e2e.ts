@@ -99,6 +99,8 @@ test('45 messages: the newest 20 at the bottom, two older pages with the anchor 
     // Own messages on the right, B's on the left; the first message of the list has its time line.
     await expect(rowWith(page, '第44条消息').locator('.message-item__row--own')).toHaveCount(1);
     await expect(rowWith(page, '第45条消息').locator('.message-item__row--own')).toHaveCount(0);
+    // Up near the first row (short of the top, where the next page loads): only rows near the view are drawn.
+    await scroller(page).evaluate((el) => el.scrollTo({ top: 300 }));
     await expect(chat(page).locator('.chating-list__time').first()).toHaveText('刚刚');
 
     for (const [count, anchor, oldest] of [
@@ -147,7 +149,7 @@ test('the menu per kind and the revoke window, revoking an own text and getting 
     await hold(page, received.locator('.message-item__bubble'));
     expect(await menuTitles(page)).toEqual(['复制', '删除', '回复']);
     // A tap elsewhere closes it.
-    await chat(page).locator('.chating-list__time').first().click();
+    await chat(page).locator('#auchormessage_bottom_item').click();
     await expect(chat(page).locator('.message-menu')).toHaveCount(0);
 
     const own = rowWith(page, '先发一条');

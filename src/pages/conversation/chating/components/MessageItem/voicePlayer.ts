@@ -26,3 +26,9 @@ export function toggle({ player, state }: VoicePlayer): boolean {
   else if (state.playing) player.pause();
   return true;
 }
+
+/**
+ * The messages whose voice is downloading or playing. The history keeps their rows drawn while they are away from
+ * the view, so that scrolling on does not cut the voice off.
+ */
+export const busyVoices = reactive(new Set<string>());
