@@ -1,12 +1,11 @@
 // The chat's history draws only the rows near the view: a test that looks at a message further away scrolls to it
 // first, as its user would.
 import type { Page } from '@playwright/test';
-
-const CHAT = 'pages/conversation/chating/index';
+import { chatRoute } from './accounts';
 
 /** Scrolls the open chat's history until the message's row is drawn and wholly in view; nothing for an unknown message. */
 export async function revealRow(page: Page, clientMsgID: string): Promise<void> {
-  await page.locator(`.page[data-route="${CHAT}"] #scroll_view`).evaluate(async (scroller, clientMsgID) => {
+  await page.locator(`.page[data-route="${chatRoute}"] #scroll_view`).evaluate(async (scroller, clientMsgID) => {
     const ids: string[] = window.__app!.store.getters.storeHistoryMessageList.map((message: { clientMsgID: string }) => message.clientMsgID);
     const index = ids.indexOf(clientMsgID);
     if (index < 0) return;
