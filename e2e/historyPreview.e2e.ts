@@ -56,6 +56,13 @@ const numbersOf = (page: Page, rows: string) =>
   top(page)
     .locator(rows)
     .evaluateAll((bubbles) => bubbles.map((b) => Number(/第(\d+)条/.exec(b.textContent ?? '')?.[1])).filter((n) => n > 0));
+/** The numbers of the chat's loaded history: the chat draws only the rows near the view. */
+const loadedNumbers = (page: Page) =>
+  page.evaluate(() =>
+    window
+      .__app!.store.getters.storeHistoryMessageList.map((m: { textElem?: { content?: string } }) => Number(/第(\d+)条/.exec(m.textElem?.content ?? '')?.[1]))
+      .filter((n: number) => n > 0),
+  );
 const run = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const scrollTo = (page: Page, area: string, where: 'top' | 'bottom') =>
   top(page)
@@ -71,7 +78,7 @@ async function openSearch(page: Page, project: string): Promise<void> {
     .locator('.conversation-item__content')
     .click();
   await expect(top(page)).toHaveAttribute('data-route', CHAT);
-  await expect.poll(() => numbersOf(page, '.chating-list .message-item__bubble')).toEqual(run(41, 60));
+  await expect.poll(() => loadedNumbers(page)).toEqual(run(41, 60));
   await top(page).locator('.chating-header__more').click();
   await top(page).getByText('查找聊天内容').click();
   await expect(top(page)).toHaveAttribute('data-route', SEARCH);
@@ -117,12 +124,11 @@ test('a found message opens among its neighbours, pages newer and older in order
     await page.goBack();
     await expect(top(page)).toHaveAttribute('data-route', route);
   }
-  const chatRows = '.chating-list .message-item__bubble';
-  await expect.poll(() => numbersOf(page, chatRows)).toEqual(run(41, 60));
+  await expect.poll(() => loadedNumbers(page)).toEqual(run(41, 60));
   await scrollTo(page, '#scroll_view', 'top');
-  await expect.poll(() => numbersOf(page, chatRows)).toEqual(run(21, 60));
+  await expect.poll(() => loadedNumbers(page)).toEqual(run(21, 60));
   await scrollTo(page, '#scroll_view', 'top');
-  await expect.poll(() => numbersOf(page, chatRows)).toEqual(run(1, 60));
+  await expect.poll(() => loadedNumbers(page)).toEqual(run(1, 60));
 });
 
 test('the message search sends one search for a quick burst of typing and none for a cleared box', async ({ page }, info) => {
