@@ -60,6 +60,36 @@ describe('the event order of one pushed message', () => {
   });
 });
 
+describe('conversations new to the client', () => {
+  it('arriving together are fetched in fewer calls, each announced once after the messages, in order', async () => {
+    const senders = ['u1', 'u4', 'u5', 'u6'];
+    const { server } = suite.running;
+    const b = await user('u2');
+    server.controls.seed({
+      users: [
+        { userID: 'u4', nickname: 'Di' },
+        { userID: 'u5', nickname: 'Ed' },
+        { userID: 'u6', nickname: 'Fay' },
+      ],
+      // Stored without a push: the frame below brings them together.
+      messages: senders.map((sendID) => ({ sendID, recvID: 'u2', sessionType: 1, contentType: 101, content: { content: `from ${sendID}` } })),
+    });
+    const ids = senders.map((sendID) => `si_${[sendID, 'u2'].sort().join('_')}`);
+    b.clear();
+    const stored = (id: string) => {
+      const { content, ...fields } = server.store.visibleMessage('u2', id, 1)!;
+      return wire({ ...fields, content: new Uint8Array(content) });
+    };
+    pushFrame(suite.running, 'u2', { msgs: Object.fromEntries(ids.map((id) => [id, { Msgs: [stored(id)], isEnd: false }])) });
+    await until(() => b.names().filter((name) => name === CbEvents.OnNewConversation).length === 4);
+    // The first goes at once; the others, asked for while it is on its way, together in one call.
+    expect(b.restCalls.filter((name) => name === 'GetDesignatedConversation')).toHaveLength(2);
+    expect(b.names(messageEvents)).toEqual([CbEvents.OnTotalUnreadMessageCountChanged, CbEvents.OnRecvNewMessages, ...ids.map(() => CbEvents.OnNewConversation)]);
+    expect(changed(b).map((r) => [r.conversationID, r.showName, r.unreadCount])).toEqual(ids.map((id, i) => [id, ['Ann', 'Di', 'Ed', 'Fay'][i], 1]));
+    expect(b.trigger.cache.getTotalUnreadCount()).toBe(4);
+  });
+});
+
 describe("the user's own messages", () => {
   it('from another device move the conversation but count nothing unread', async () => {
     const a = await user('u1');

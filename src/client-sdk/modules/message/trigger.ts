@@ -12,6 +12,7 @@ import { groupLookups, peerOperations, type MessageTriggerHost, type NoticeTrigg
 export type { PreviousSeqArgs } from './host';
 import { FilteredMessageStatuses, emptyAttachedInfo, formatServerMessage, isMessageOptionOn, receivedMessageForm, storedMessageForm, wireText } from './message';
 import { CountedSeqs } from './countedSeqs';
+import { ConversationFetchQueue } from './conversationFetch';
 import { handleNotifications, revokeMessage, triggerConversationNotification, type RevokeNotificationDetail } from './notifications';
 import { orEmptyReply, restProtobufReply } from './replies';
 import { MessageSyncer, type SeqMap } from './syncer';
@@ -52,6 +53,7 @@ export class MessageTrigger implements Trigger, NoticeTrigger {
   /** Fetches of conversations not yet cached; later messages of the same conversation wait for them. */
   private readonly pendingFetches = new Map<string, Promise<ConversationRecord | undefined>>();
   private readonly source: ConversationSource;
+  private readonly conversationFetches = new ConversationFetchQueue((ids, operationID) => this.getDesignatedConversations(ids, operationID));
 
   constructor(readonly host: MessageTriggerHost) {
     this.cache = new ConversationCache(host);
@@ -60,7 +62,8 @@ export class MessageTrigger implements Trigger, NoticeTrigger {
     this.source = {
       cache: this.cache,
       host,
-      getDesignatedConversations: (ids, operationID) => this.getDesignatedConversations(ids, operationID),
+      getDesignatedConversations: (ids, operationID) =>
+        ids.length === 1 ? this.conversationFetches.fetchOne(ids[0], operationID) : this.getDesignatedConversations(ids, operationID),
       getPreviousSeqMessage: (args) => this.getPreviousSeqMessage(args),
     };
   }
@@ -85,6 +88,7 @@ export class MessageTrigger implements Trigger, NoticeTrigger {
     this.recordCountedSeqs.clear();
     this.totalCountedSeqs.clear();
     this.pendingFetches.clear();
+    this.conversationFetches.clear();
   }
 
   setTriggeredConversationEvent(operationID: string): void {
