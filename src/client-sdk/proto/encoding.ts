@@ -9,11 +9,13 @@ export function textToUtf8Bytes(text: string): Uint8Array {
 }
 
 export function utf8BytesToText(bytes: Uint8Array): string {
-  return utf8RangeToText(bytes, 0, bytes.length);
+  // A whole array goes to the decoder without a view of its own, which is most of that call's cost on a range.
+  return bytes.length >= SHORT_WHOLE_TEXT ? decoder.decode(bytes) : utf8RangeToText(bytes, 0, bytes.length);
 }
 
 // Shorter texts are mostly identifiers and names: built in script, they skip the decoder's call overhead.
 const SHORT_TEXT = 64;
+const SHORT_WHOLE_TEXT = 16;
 
 /** The text of `bytes[start, end)`. */
 export function utf8RangeToText(bytes: Uint8Array, start: number, end: number): string {
