@@ -110,7 +110,23 @@ async function main() {
   let received = 0;
   let synced = 0;
   let connectedAt = 0;
-  client.on(CbEvents.OnRecvNewMessages, ({ data }: { data: unknown[] }) => (received += data.length));
+  let messagesAt = 0;
+  // Waited for by the events themselves: a polling timer would run on the client's thread and count as its work.
+  let ingested = () => {};
+  const done = new Promise<void>((resolve) => (ingested = resolve));
+  const trigger = client.messageTrigger as MessageTrigger;
+  const allCached = () => senders.every((sender) => trigger.cache.getCachedConversation(`si_${[READER, sender].sort().join('_')}`));
+  const check = () => {
+    if (received < TOTAL) return;
+    messagesAt ||= performance.now();
+    if (allCached()) ingested();
+  };
+  client.on(CbEvents.OnRecvNewMessages, ({ data }: { data: unknown[] }) => {
+    received += data.length;
+    check();
+  });
+  client.on(CbEvents.OnNewConversation, check);
+  client.on(CbEvents.OnConversationChanged, check);
   client.on(CbEvents.OnSyncServerFinish, () => (synced += 1));
   let busyAtConnect = performance.eventLoopUtilization();
   client.on(CbEvents.OnConnectSuccess, () => {
@@ -157,12 +173,13 @@ async function main() {
   const heapBefore = process.memoryUsage().heapUsed;
   let peakHeap = heapBefore;
   const sampler = setInterval(() => (peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed)), 5);
-  await until(() => received >= TOTAL, 120000);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([done, new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('timed out')), 120000)))]);
+  clearTimeout(timer);
   const ingestMs = performance.now() - connectedAt;
   const busy = performance.eventLoopUtilization(busyAtConnect);
   clearInterval(sampler);
   peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
-  const trigger = client.messageTrigger as MessageTrigger;
 
   const fetchStart = performance.now();
   const frames = await replyFrames(running.wsPort, (await running.control<{ token: string }>('token', { userID: READER, platformID: 2 })).token, pulls);
@@ -188,7 +205,9 @@ async function main() {
   const codecUs = ((base64Ms + decodeMs) * 1000) / decoded;
   const busyUs = perMessage(busy.active);
   console.log(`${CONVERSATIONS} conversations ${known ? 'known to' : 'new to'} the reader: ${conversationFetches} conversation fetches during the sync`);
-  console.log(`messages ingested: ${received} in ${ingestMs.toFixed(0)} ms wall over ${pulls.length} pulls (unread total ${trigger.cache.getTotalUnreadCount()})`);
+  console.log(
+    `messages ingested: ${received} in ${ingestMs.toFixed(0)} ms wall over ${pulls.length} pulls, every conversation cached (the messages alone: ${(messagesAt - connectedAt).toFixed(0)} ms; unread total ${trigger.cache.getTotalUnreadCount()})`,
+  );
   console.log(`client main thread busy: ${busy.active.toFixed(0)} ms, ${busyUs.toFixed(2)} µs a message`);
   console.log(
     `base64 + codec alone on the same ${frames.length} frames: ${codecUs.toFixed(2)} µs a message (base64 ${((base64Ms * 1000) / decoded).toFixed(2)}, decode ${((decodeMs * 1000) / decoded).toFixed(2)})`,
