@@ -16,7 +16,7 @@ export const FETCH_SPACING_MS = 50;
  * next one: a sync that meets hundreds of new conversations makes a few calls instead of one each.
  */
 export class ConversationFetchQueue {
-  private readonly running = new Map<string, Promise<unknown>>();
+  private readonly running = new Map<string, Running>();
   private readonly next = new Map<string, NextFetch>();
 
   constructor(private readonly fetch: Fetch) {}
@@ -25,11 +25,11 @@ export class ConversationFetchQueue {
   fetchOne(conversationID: string, operationID: string): Promise<ServerConversationBundle[]> {
     let next = this.next.get(operationID);
     const running = this.running.get(operationID);
-    if (!next && !running) return this.start([conversationID], operationID);
+    if (!next && (!running || (running.settled && spacingLeft(running) <= 0))) return this.start([conversationID], operationID);
     if (!next) {
       const waiting: NextFetch = { conversationIDs: [] };
-      const send = () => this.startNext(operationID, waiting);
-      waiting.bundles = running!.then(send);
+      // Only a lookup inside the window waits for its timer, which a hidden page may slow down.
+      waiting.bundles = running!.request.then(afterSpacing(running!)).then(() => this.startNext(operationID, waiting));
       this.next.set(operationID, (next = waiting));
     }
     if (!next.conversationIDs.includes(conversationID)) next.conversationIDs.push(conversationID);
@@ -49,12 +49,32 @@ export class ConversationFetchQueue {
 
   private start(conversationIDs: string[], operationID: string): Promise<ServerConversationBundle[]> {
     const request = this.fetch(conversationIDs, operationID);
-    const spacing = new Promise((resolve) => setTimeout(resolve, FETCH_SPACING_MS));
-    const busy = Promise.all([request.catch(() => undefined), spacing]);
-    this.running.set(operationID, busy);
-    void busy.then(() => {
-      if (this.running.get(operationID) === busy) this.running.delete(operationID);
+    const running: Running = { request: request.then(noop, noop), startedAt: performance.now(), settled: false };
+    this.running.set(operationID, running);
+    void running.request.then(afterSpacing(running)).then(() => {
+      if (this.running.get(operationID) === running) this.running.delete(operationID);
     });
+    void running.request.then(() => (running.settled = true));
     return request;
   }
+}
+
+interface Running {
+  /** settles with the fetch, never failing */
+  readonly request: Promise<void>;
+  readonly startedAt: number;
+  settled: boolean;
+}
+
+const noop = () => {};
+
+function spacingLeft(running: Running): number {
+  return running.startedAt + FETCH_SPACING_MS - performance.now();
+}
+
+function afterSpacing(running: Running): () => Promise<void> {
+  return () => {
+    const left = spacingLeft(running);
+    return left > 0 ? new Promise((resolve) => setTimeout(resolve, left)) : Promise.resolve();
+  };
 }
