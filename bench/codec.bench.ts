@@ -1,7 +1,7 @@
 // Encode and decode speed of the client codec beside protobufjs's reflection coders for the same schemas, each
 // measured in a process of its own (building one codec's registry beside the other's slows the other down).
 // protobufjs's decode is its raw decode: Long values and byte views, without the conversion to plain objects
-// that ours does as part of its decode.
+// that ours does as part of its decode. Each implementation runs three times, in turns, and each figure is the median.
 // Run: npx tsx bench/codec.bench.ts
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,7 @@ import type { MsgData, PbTypeName } from '../src/client-sdk/proto';
 import { fullMsgData } from '../src/testing/client/protoValues';
 
 const RUN_MS = 1500;
+const RUNS = 3;
 type Implementation = 'ours' | 'protobufjs';
 interface Coder {
   encode(value: object): Uint8Array;
@@ -84,8 +85,12 @@ const only = process.argv[2] as Implementation | undefined;
 if (only) {
   process.stdout.write(JSON.stringify(await measure(only)));
 } else {
-  const ours = inProcessOfItsOwn('ours');
-  const theirs = inProcessOfItsOwn('protobufjs');
+  // Each figure is the median of runs taken in turns, so that a change of the machine's load during the bench
+  // falls on both implementations alike.
+  const runs: Record<Implementation, number[][]> = { ours: [], protobufjs: [] };
+  for (let run = 0; run < RUNS; run++) for (const implementation of ['ours', 'protobufjs'] as const) runs[implementation].push(inProcessOfItsOwn(implementation));
+  const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1];
+  const [ours, theirs] = [runs.ours, runs.protobufjs].map((figures) => figures[0].map((_, i) => median(figures.map((f) => f[i]))));
   const fmt = (n: number) => Math.round(n).toLocaleString('en-US').padStart(12);
   console.log(`${'case'.padEnd(36)}${'ours ops/s'.padStart(12)}${'protobufjs'.padStart(12)}  ours/protobufjs time (target: decode ≤ 1, encode ≤ 1.1)`);
   cases.forEach(([label], c) => {
