@@ -198,11 +198,19 @@ describe('decoding', () => {
     expect(bundle.readSeq).toBe(0);
   });
 
-  it('bytes are a copy that does not follow later changes of the input', () => {
-    const input = bytes('62 02 01 02');
-    const msg = PbCoder.MsgData.decode(input);
-    input[2] = 9;
-    expect(msg.content).toEqual(Uint8Array.from([1, 2]));
+  it.each([
+    ['short', 2],
+    ['a few hundred', 200],
+    ['several kilobytes', 5000],
+  ])('bytes (%s) are a copy that follows no later change of the input, of a reused input or of another value', (_name, size) => {
+    const content = Uint8Array.from({ length: size }, (_, i) => (i % 250) + 1);
+    const input = PbCoder.MsgData.encode({ content });
+    const first = PbCoder.MsgData.decode(input);
+    input.fill(7);
+    const second = PbCoder.MsgData.decode(PbCoder.MsgData.encode({ content: new Uint8Array(size).fill(3) }));
+    second.content.fill(9);
+    expect(first.content).toEqual(content);
+    expect(second.content).toEqual(new Uint8Array(size).fill(9));
   });
 
   it.each<[string, PbTypeName, string, string]>([
