@@ -21,11 +21,6 @@ import { createLauncher } from './app/launch';
 import { setCurrentUserIDSource } from './util/messageTexts';
 import { setupRequest } from './api/request';
 import { AppUpgrade } from './app/upgrade';
-// Styles of the Vant widgets the ui module mounts; kept here because node tests cannot load CSS from packages.
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
-import '@/components/styles';
 // Registers the file registry as the engine's source of files named by path.
 import './platform/files';
 

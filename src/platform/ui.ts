@@ -1,6 +1,9 @@
 // Toast, modal, loading mask and action sheet over Vant. Every text is shown as text, never as HTML.
 import { createApp, h, ref } from 'vue';
 import { ActionSheet, allowMultipleToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import 'vant/es/action-sheet/style';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
 import type { ToastWrapperInstance } from 'vant';
 
 // The loading mask and a toast can be up at once and are closed separately.

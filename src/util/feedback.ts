@@ -1,5 +1,6 @@
 // A toast with a delayed action, and the full-screen picture preview with its save menu.
 import { showImagePreview, type ImagePreviewOptions } from 'vant';
+import 'vant/es/image-preview/style';
 import { saveAsDownload } from '@/platform/download';
 import { showActionSheet, showToast } from '@/platform/ui';
 
