@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { getApiUrl, getWsUrl, ISDEV } from './config';
-import { entryPagePath, routes, tabBarItems } from './pages';
+import { entryPagePath, RoutePath, routes, tabBarItems } from './pages';
 import { getSystemInfoSync } from './platform/device';
 import { $off, $on } from './platform/events';
 import { bindHistory } from './platform/history';
@@ -13,14 +13,12 @@ import { closeSplashscreen, showSplashscreen } from './platform/splash';
 import { getStorageSync, removeStorageSync } from './platform/storage';
 import { configureTabBar } from './platform/tabbar';
 import newMessageSound from './static/sounds/newMessage.wav';
-import store from './store';
+import store, { loadDataModules } from './store';
 import { configureConversationOpening } from './app/conversation';
 import { IMBridge, asyncApi, platformName, subscribe, unsubscribe, uuid } from './app/imCore';
-import { setGlobalIMlistener } from './app/imListeners';
 import { createLauncher } from './app/launch';
-import { setCurrentUserIDSource } from './util/messageTexts';
+import { setCurrentUserIDSource } from './util/currentUser';
 import { setupRequest } from './api/request';
-import { AppUpgrade } from './app/upgrade';
 // Registers the file registry as the engine's source of files named by path.
 import './platform/files';
 
@@ -34,10 +32,16 @@ declare global {
 }
 
 showSplashscreen();
+// The first page paints from the entry and its own chunk. The store's data modules and the messaging client load
+// beside it from the start, as chunks of their own; no engine call goes out before the store can take its events.
+const storeReady = loadDataModules();
+IMBridge.holdEngineUntil(storeReady);
+void IMBridge.preload();
 // The business and distribution addresses are read once, here.
 const { distributionURL } = setupRequest();
 
-const router = installRouter(new Router(routes));
+// Every screen but the signed-out ones reads the store's data modules.
+const router = installRouter(new Router(routes.map((entry) => (entry.meta?.signedOut ? entry : { ...entry, load: () => loadDataModules().then(entry.load) }))));
 configureTabBar(tabBarItems);
 window.__pageLog = router.log;
 window.__app = { asyncApi, uuid, store, bridge: IMBridge };
@@ -45,7 +49,9 @@ window.__app = { asyncApi, uuid, store, bridge: IMBridge };
 configureConversationOpening({ asyncApi, uuid, store, navigateTo });
 setCurrentUserIDSource(() => store.getters.storeCurrentUserID);
 
-const upgrade = new AppUpgrade({ distributionURL });
+// The version check and its download load on first use.
+let upgrade: Promise<import('./app/upgrade').AppUpgrade> | undefined;
+const upgrader = () => (upgrade ??= import('./app/upgrade').then(({ AppUpgrade }) => new AppUpgrade({ distributionURL })));
 const launcher = createLauncher({
   asyncApi,
   subscribe,
@@ -66,10 +72,11 @@ const launcher = createLauncher({
   isDev: ISDEV,
   createSoundPlayer: () => Object.assign(new Audio(newMessageSound), { autoplay: false, preload: 'none' }),
   loadNotificationPlugin: () => notifications,
-  setGlobalIMlistener: () => void setGlobalIMlistener({ app: launcher.globals }),
-  checkVersion: (isAuto) => upgrade.checkVersion(isAuto),
+  setGlobalIMlistener: () => storeReady.then(() => import('./app/imListeners')).then(({ setGlobalIMlistener }) => void setGlobalIMlistener({ app: launcher.globals })),
+  checkVersion: (isAuto) => upgrader().then((upgrade) => upgrade.checkVersion(isAuto)),
   onReopenFromNotification,
-  reopenHandler: (launchArguments) => upgrade.onReopen(launchArguments),
+  // Only a download started by this process has a notification to reopen from.
+  reopenHandler: (launchArguments) => void upgrade?.then((started) => started.onReopen(launchArguments)),
   clearNotifications: clearAppNotifications,
   setBadgeNumber,
 });
@@ -86,4 +93,21 @@ launcher.onLaunch();
 launcher.onShow();
 watchAppVisibility(launcher);
 createApp(App).use(store).mount('#app');
-router.reLaunch(first).catch((error: unknown) => console.error('[app] first page failed', error));
+router
+  .reLaunch(first)
+  .catch((error: unknown) => console.error('[app] first page failed', error))
+  .then(() => {
+    let started = false;
+    // The conversation tab a sign-in opens, after the frame that paints the first page (a page in the background
+    // paints no frames); a failed load is tried again when the tab opens.
+    const preloadConversationTab = () => {
+      if (started) return;
+      started = true;
+      routes
+        .find((entry) => entry.path === RoutePath.conversationList)
+        ?.load()
+        .catch(() => undefined);
+    };
+    requestAnimationFrame(() => setTimeout(preloadConversationTab));
+    setTimeout(preloadConversationTab, 100);
+  });

@@ -152,6 +152,49 @@ describe('web contract, through the real client', () => {
     expect(listener.mock.calls[0][0]).toMatchObject({ event: 'OnRecvNewMessages', data: [{ clientMsgID: 'c1' }], errCode: 0 });
   });
 
+  it('an engine loaded behind the first screen: nothing loads while held, and what was asked meanwhile reaches it in order', async () => {
+    const { sdk, client, signIn } = recordedClient();
+    const loads: string[] = [];
+    const bridge = createIMBridge({ platform: 'web', loadEngine: async () => (loads.push('load'), createWebEngine(sdk)) });
+    let release!: () => void;
+    bridge.holdEngineUntil(new Promise<void>((open) => (release = open)));
+    const heard: string[] = [];
+    const kept = (record: EngineRecord) => heard.push(`kept ${(record.data as { clientMsgID: string }[])[0].clientMsgID}`);
+    const dropped = () => heard.push('dropped');
+    bridge.subscribe(IMEvents.OnRecvNewMessages, kept);
+    bridge.subscribe(IMEvents.OnRecvNewMessages, dropped);
+    const status = bridge.asyncApi(IMMethods.GetLoginStatus, 'op');
+    bridge.unsubscribe(IMEvents.OnRecvNewMessages, dropped);
+    void bridge.preload();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(loads).toEqual([]);
+
+    release();
+    await expect(status).resolves.toBe(1);
+    expect(loads).toEqual(['load']);
+    await signIn('u1');
+    client.triggerEvent({ event: CbEvents.OnRecvNewMessages, data: [{ clientMsgID: 'c1' }] });
+    await bridge.preload();
+    expect(heard).toEqual(['kept c1']);
+    expect(loads).toEqual(['load']);
+  });
+
+  it('a failed engine load rejects the calls waiting for it, and the next call loads again', async () => {
+    const { sdk } = recordedClient();
+    const failure = new Error('the chunk did not load');
+    let attempts = 0;
+    const bridge = createIMBridge({
+      platform: 'web',
+      loadEngine: async () => {
+        if (attempts++ === 0) throw failure;
+        return createWebEngine(sdk);
+      },
+    });
+    await expect(bridge.asyncApi(IMMethods.GetLoginStatus, 'op')).rejects.toBe(failure);
+    await expect(bridge.asyncApi(IMMethods.GetLoginStatus, 'op')).resolves.toBe(1);
+    expect(attempts).toBe(2);
+  });
+
   it('an absent event name registers nothing', () => {
     const { bridge, sdk } = web();
     const on = vi.spyOn(sdk, 'on');

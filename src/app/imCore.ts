@@ -1,10 +1,9 @@
 // The one way from screens, store and start-up to the messaging engine: the native plugin on the phone,
 // the in-app client (through the web engine adapter) on web and mini-program builds, nothing elsewhere.
-import { getSDK } from '@/client-sdk';
 import { IMEvents, IMMethods, syncMethods } from '@/constant/im';
-import { createWebEngine, upperFirst, type WebEngine } from '@/platform/engine';
+import type { WebEngine } from '@/platform/engine';
 import { ListenerPairs } from '@/util/listenerPairs';
-import { getVideoCover as firstFrame, type VideoCover } from '@/platform/media';
+import type { VideoCover } from '@/platform/media';
 import type { MethodName } from '@/constant/im';
 import type { BridgeCalls, BridgeEvents, EngineRecord, MethodReply } from './bridgeTypes';
 
@@ -36,8 +35,10 @@ export interface BridgeOptions {
   plugin?: NativePlugin;
   filePicker?: NativeFilePicker;
   channel?: NativeEventChannel;
-  /** Made on first use for web and mini-program builds when not given. */
+  /** The web engine; when not given, loaded by `loadEngine` on first use or `preload`. */
   engine?: WebEngine;
+  /** Loads the web engine: by default the in-app client and the adapter, as chunks of their own behind the first screen. */
+  loadEngine?: () => Promise<WebEngine>;
   /** The web build's cover maker; the media platform's first frame when not given. */
   videoCover?: (path: string) => Promise<VideoCover>;
   random?: () => number;
@@ -46,6 +47,10 @@ export interface BridgeOptions {
 
 export interface IMBridgeModule extends BridgeCalls, BridgeEvents {
   uuid(): string;
+  /** Starts loading the web engine ahead of its first use; the phone and other builds load nothing. */
+  preload(): Promise<void>;
+  /** Holds the web engine's loading until the promise settles; calls made meanwhile wait for it. */
+  holdEngineUntil(gate: Promise<unknown>): void;
   getVideoCover(path: string): Promise<Record<string, unknown>> | undefined;
 }
 
@@ -57,6 +62,16 @@ const webPlatforms: ReadonlySet<string> = new Set(['web', 'mp-weixin', 'mp-alipa
 const numericAnswers: ReadonlySet<string> = new Set([IMMethods.GetLoginStatus, IMMethods.GetTotalUnreadMsgCount]);
 const numericEvents: ReadonlySet<string> = new Set([IMEvents.OnTotalUnreadMessageCountChanged, IMEvents.OnSyncServerProgress]);
 const numericText = /^-?\d+(\.\d+)?$/;
+
+const upperFirst = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
+
+// The media module draws on a canvas: it loads with the first video that needs a cover.
+const firstFrame = async (path: string): Promise<VideoCover> => (await import('@/platform/media')).getVideoCover(path);
+
+const loadWebEngine = async (): Promise<WebEngine> => {
+  const [{ getSDK }, { createWebEngine }] = await Promise.all([import('@/client-sdk'), import('@/platform/engine')]);
+  return createWebEngine(getSDK());
+};
 
 /** JSON text replaced by its value; anything else, and text that does not parse, unchanged. */
 export function parseJsonText(value: unknown, numbers = false): unknown {
@@ -85,7 +100,29 @@ export function createIMBridge(options: BridgeOptions): IMBridgeModule {
   const isPhone = options.platform === 'app';
   const isWeb = webPlatforms.has(options.platform);
   let engine = options.engine;
-  const webEngine = () => (engine ??= createWebEngine(getSDK()));
+  let loading: Promise<WebEngine> | undefined;
+  let gate: Promise<unknown> = Promise.resolve();
+  const load = async () => {
+    await gate.catch(() => undefined);
+    return (options.loadEngine ?? loadWebEngine)();
+  };
+  // Calls and listener changes made while the engine loads wait on the same promise, so they reach it in the
+  // order they were made.
+  const webEngine = (): Promise<WebEngine> => {
+    if (engine) return Promise.resolve(engine);
+    loading ??= load().then(
+      (loaded) => (engine = loaded),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const withEngine = (run: (loaded: WebEngine) => void) => {
+    if (engine) run(engine);
+    else webEngine().then(run, (error: unknown) => console.error('[imCore] the messaging engine did not load', error));
+  };
   const pairs = new ListenerPairs<Listener>();
 
   const phoneCall = (method: string, operationID: string, args: unknown[]) =>
@@ -103,7 +140,9 @@ export function createIMBridge(options: BridgeOptions): IMBridgeModule {
     });
 
   const webCall = async (method: string, args: unknown[]) => {
-    const record = (await webEngine().call(method, args)) as EngineRecord;
+    // Once loaded, the engine takes the call at once, as it did when it was part of the entry.
+    const loaded = engine ?? (await webEngine());
+    const record = (await loaded.call(method, args)) as EngineRecord;
     const data = parseJsonText(record?.data, numericAnswers.has(method));
     return syncMethods.has(method) ? data : { ...record, data };
   };
@@ -127,7 +166,7 @@ export function createIMBridge(options: BridgeOptions): IMBridgeModule {
       if (!event || typeof listener !== 'function') return;
       const wrapper = parsedListener(event, listener);
       if (isPhone) options.channel?.$on(event, wrapper);
-      else if (isWeb) webEngine().on(upperFirst(event), wrapper);
+      else if (isWeb) withEngine((loaded) => loaded.on(upperFirst(event), wrapper));
       else return;
       pairs.add(event, listener, wrapper);
     },
@@ -137,7 +176,21 @@ export function createIMBridge(options: BridgeOptions): IMBridgeModule {
       const wrapper = pairs.take(event, listener as unknown as Listener);
       if (!wrapper) return;
       if (isPhone) options.channel?.$off(event, wrapper);
-      else webEngine().off(upperFirst(event), wrapper);
+      else withEngine((loaded) => loaded.off(upperFirst(event), wrapper));
+    },
+
+    preload() {
+      // A failed load is tried again by the next call, which reports it.
+      return isWeb
+        ? webEngine().then(
+            () => undefined,
+            () => undefined,
+          )
+        : Promise.resolve();
+    },
+
+    holdEngineUntil(until) {
+      gate = until;
     },
 
     uuid() {

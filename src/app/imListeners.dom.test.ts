@@ -23,7 +23,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { configureTabBar, tabBar } from '@/platform/tabbar';
 import { hideToast } from '@/platform/ui';
 import { toasts } from '@/testing/appHost';
-import { createAppStore } from '@/store';
+import { createAppStore } from '@/store/root';
 import type { RunningMessaging } from '../../server/messaging';
 import { configureConversationOpening, navigateToDesignatedConversation } from './conversation';
 import { createIMBridge } from './imCore';

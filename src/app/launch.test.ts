@@ -148,6 +148,23 @@ describe('start-up after consent', () => {
     expect(a.tabs).toEqual([]);
   });
 
+  it('listeners that load behind the first screen are in place before the engine initialises; a failed load only logs', async () => {
+    let loaded!: () => void;
+    const a = app({ env: { setGlobalIMlistener: () => new Promise<void>((done) => (loaded = done)) } });
+    a.launcher.onLaunch();
+    await new Promise((done) => setTimeout(done, 50));
+    expect(a.calls).toEqual([IMMethods.SetAppBackgroundStatus]);
+    loaded();
+    await vi.waitFor(() => expect(a.state.splashClosed).toBe(1));
+    expect(a.calls).toEqual([IMMethods.SetAppBackgroundStatus, IMMethods.InitSDK, IMMethods.GetLoginStatus]);
+
+    const failing = app({ env: { setGlobalIMlistener: () => Promise.reject(new Error('the chunk did not load')) } });
+    failing.launcher.onLaunch();
+    await vi.waitFor(() => expect(failing.state.splashClosed).toBe(1));
+    expect(failing.calls).toEqual([IMMethods.SetAppBackgroundStatus, IMMethods.InitSDK, IMMethods.GetLoginStatus]);
+    expect(vi.mocked(console.error).mock.calls.map((c) => c[0])).toEqual(['[launch] the messaging listeners did not load']);
+  });
+
   it('a refused token removes both tokens and keeps the user ID', async () => {
     const { userID } = await signInTokens();
     setStorageSync('IMToken', 'not-a-token');

@@ -39,8 +39,8 @@ export interface LaunchEnvironment extends BridgeCalls, BridgeEvents {
   /** The new-message sound player and the notification plugin, kept for the new-message notifications. */
   createSoundPlayer(): unknown;
   loadNotificationPlugin(): unknown;
-  /** The global messaging listeners; in place before the engine initialises. */
-  setGlobalIMlistener?(): void;
+  /** The global messaging listeners; in place before the engine initialises (start-up waits for a promise). */
+  setGlobalIMlistener?(): void | Promise<unknown>;
   checkVersion(isAuto?: unknown): unknown;
   onReopenFromNotification(handler: (launchArguments: string) => void): void;
   reopenHandler(launchArguments: string): void;
@@ -60,6 +60,8 @@ export function createLauncher(env: LaunchEnvironment) {
   /** The engine calls made, by name and flag only, in order; the browser tests read it. */
   const log: string[] = [];
   let started = false;
+  /** Settles once the global listeners are registered; they may load behind the first screen. */
+  let listening: Promise<unknown> = Promise.resolve();
 
   const call = <M extends MethodName>(method: M, ...args: MethodArgs<M>): Promise<MethodReply<M>> => {
     log.push(method === IMMethods.SetAppBackgroundStatus ? `${method} ${String(args[0])}` : method);
@@ -78,6 +80,7 @@ export function createLauncher(env: LaunchEnvironment) {
   async function tryLogin(): Promise<void> {
     try {
       const dataDir = await env.getDbDir();
+      await listening;
       const initialised = await call(IMMethods.InitSDK, {
         systemType: env.systemType,
         apiAddr: env.apiAddr(),
@@ -137,7 +140,7 @@ export function createLauncher(env: LaunchEnvironment) {
     globals.notification = env.loadNotificationPlugin();
     call(IMMethods.SetAppBackgroundStatus, false).catch(() => undefined);
     void tryLogin();
-    env.setGlobalIMlistener?.();
+    listening = Promise.resolve(env.setGlobalIMlistener?.()).catch((error: unknown) => console.error('[launch] the messaging listeners did not load', error));
     env.on(PageEvents.CheckForUpdate, env.checkVersion);
     env.onReopenFromNotification(env.reopenHandler);
   }

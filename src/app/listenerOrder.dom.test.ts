@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getSDK } from '@/client-sdk';
 import { createWebEngine } from '@/platform/engine';
-import { createAppStore } from '@/store';
+import { createAppStore } from '@/store/root';
 import { createIMBridge } from './imCore';
 import { setGlobalIMlistener, type GlobalListeners } from './imListeners';
 

@@ -1,65 +1,11 @@
-// The app's one store: four namespaced modules and the root getters every screen reads them through.
-import { createLogger, createStore, type GetterTree, type Store } from 'vuex';
-import { storeMutationLog } from '@/config';
-import { createContactModule, type ContactState } from './modules/contact';
-import { createConversationModule, type ConversationState } from './modules/conversation';
-import { createMessageModule, type MessageState } from './modules/message';
-import { createUserModule, type UserState } from './modules/user';
+// The whole store at once, for the tests and the screen host; the app builds it in two steps (`index.ts`).
+import type { Store } from 'vuex';
+import { dataModules } from './dataModules';
 import type { StoreOptions } from './shared';
+import { createStoreWith, type RootState } from './shell';
 
-export interface RootState {
-  user: UserState;
-  contact: ContactState;
-  conversation: ConversationState;
-  message: MessageState;
-}
-
-export const getters: GetterTree<RootState, RootState> = {
-  storeConversationList: (state) => state.conversation.conversationList,
-  storeCurrentConversation: (state) => state.conversation.currentConversation,
-  storeUnReadCount: (state) => state.conversation.unReadCount,
-  storeCurrentGroup: (state) => state.conversation.currentGroup,
-  storeConversationListVersion: (state) => state.conversation.conversationListVersion,
-  storeCurrentMemberInGroup: (state) => state.conversation.currentMemberInGroup,
-  storeRevokeMap: (state) => state.conversation.revokeMap,
-  storeFriendList: (state) => state.contact.friendList,
-  storeBlackList: (state) => state.contact.blackList,
-  storeGroupList: (state) => state.contact.groupList,
-  storeRecvFriendApplications: (state) => state.contact.recvFriendApplications,
-  storeSentFriendApplications: (state) => state.contact.sentFriendApplications,
-  storeRecvGroupApplications: (state) => state.contact.recvGroupApplications,
-  storeSentGroupApplications: (state) => state.contact.sentGroupApplications,
-  storeUnHandleFriendApplicationNum: (state) => state.contact.unHandleFriendApplicationNum,
-  storeUnHandleGroupApplicationNum: (state) => state.contact.unHandleGroupApplicationNum,
-  storeHistoryMessageList: (state) => state.message.historyMessageList,
-  storePreviewImageList: (state) => state.message.previewImageList,
-  storeHasMoreMessage: (state) => state.message.hasMoreMessage,
-  storeQuoteMessage: (state) => state.message.quoteMessage,
-  storeRecentEmojis: (state) => state.message.recentEmojis,
-  storeSelfInfo: (state) => state.user.selfInfo,
-  storeOrganizationData: (state) => state.user.organizationData,
-  storeCurrentUserID: (state) => state.user.selfInfo.userID,
-  storeIsSyncing: (state) => state.user.isSyncing,
-  storeReinstall: (state) => state.user.reinstall,
-  storeProgress: (state) => state.user.progress,
-  storeAuthData: (state) => state.user.authData,
-  storeRootFontSize: (state) => state.user.rootFontSize,
-  storeShowPrivacyPopup: (state) => state.user.showPrivacyPopup,
-  storeIsExamine: (state) => state.user.isExamine,
-};
+export { getters, type RootState } from './shell';
 
 export function createAppStore(options: StoreOptions): Store<RootState> {
-  const development = options.devTools ?? Boolean(import.meta.env?.DEV);
-  return createStore<RootState>({
-    modules: {
-      user: createUserModule(options),
-      contact: createContactModule(options),
-      conversation: createConversationModule(options),
-      message: createMessageModule(options),
-    },
-    getters,
-    // Development only, and by mutation name alone: payloads and state hold tokens and message bodies.
-    plugins: development && storeMutationLog ? [createLogger({ logActions: false, mutationTransformer: (mutation) => mutation.type, transformer: () => ({}) })] : [],
-    devtools: development,
-  }) as Store<RootState>;
+  return createStoreWith(options, dataModules(options));
 }

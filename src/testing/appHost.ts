@@ -7,7 +7,7 @@ import { installRouter, Router } from '@/platform/router';
 import { setStorageSync } from '@/platform/storage';
 import { configureTabBar } from '@/platform/tabbar';
 import { hideToast } from '@/platform/ui';
-import { createAppStore } from '@/store';
+import { createAppStore } from '@/store/root';
 import { asyncApi } from '@/app/imCore';
 import { setupRequest } from '@/api/request';
 import { startBusinessServer, type BusinessServer, type BusinessServerOptions } from '../../server/business';

@@ -5,6 +5,7 @@ import { CustomType, GroupSystemMessageTypes } from '@/constant';
 import type { AtUserInfo } from './common';
 import { decodeEntities, escapeHtml, formatAtHyperlink, formatHyperlink } from './markup';
 import { sec2Time } from './labels';
+import { currentUserID as signedInUserID } from './currentUser';
 
 export { formatAtHyperlink, formatHyperlink, parseLink } from './markup';
 
@@ -37,12 +38,7 @@ interface MemberLike {
   nickname?: string;
 }
 
-let currentUserIDSource: () => string = () => '';
-
-/** The signed-in user's ID that the summaries compare against; the store registers its getter. */
-export function setCurrentUserIDSource(source: () => string): void {
-  currentUserIDSource = source;
-}
+export { setCurrentUserIDSource } from './currentUser';
 
 export const offlinePushInfo = Object.freeze({
   title: '',
@@ -197,7 +193,7 @@ function summaryOf(message: MessageLike, me: string): string {
 }
 
 /** One line of plain text for any message kind; malformed notice or custom JSON gives the empty text. */
-export function parseMessageByType(message: MessageLike, currentUserID: string = currentUserIDSource()): string {
+export function parseMessageByType(message: MessageLike, currentUserID: string = signedInUserID()): string {
   try {
     return summaryOf(message, currentUserID);
   } catch {
@@ -230,7 +226,7 @@ export function tipMessaggeFormat(message: MessageLike, currentUserID: string): 
 const ADMIN_ID = 'imAdmin';
 
 /** The conversation row's summary: group messages of other members carry the sender's name. */
-export function getConversationContent(message: MessageLike, currentUserID: string = currentUserIDSource()): string {
+export function getConversationContent(message: MessageLike, currentUserID: string = signedInUserID()): string {
   const text = parseMessageByType(message, currentUserID);
   const unprefixed =
     !message.groupID ||
