@@ -72,7 +72,10 @@ const launcher = createLauncher({
   isDev: ISDEV,
   createSoundPlayer: () => Object.assign(new Audio(newMessageSound), { autoplay: false, preload: 'none' }),
   loadNotificationPlugin: () => notifications,
-  setGlobalIMlistener: () => storeReady.then(() => import('./app/imListeners')).then(({ setGlobalIMlistener }) => void setGlobalIMlistener({ app: launcher.globals })),
+  setGlobalIMlistener: () =>
+    loadDataModules()
+      .then(() => import('./app/imListeners'))
+      .then(({ setGlobalIMlistener }) => void setGlobalIMlistener({ app: launcher.globals })),
   checkVersion: (isAuto) => upgrader().then((upgrade) => upgrade.checkVersion(isAuto)),
   onReopenFromNotification,
   // Only a download started by this process has a notification to reopen from.

@@ -37,7 +37,7 @@ export interface BridgeOptions {
   channel?: NativeEventChannel;
   /** The web engine; when not given, loaded by `loadEngine` on first use or `preload`. */
   engine?: WebEngine;
-  /** Loads the web engine: by default the in-app client and the adapter, as chunks of their own behind the first screen. */
+  /** Loads the web engine: by default the in-app client and the adapter, chunks of their own beside the first screen. */
   loadEngine?: () => Promise<WebEngine>;
   /** The web build's cover maker; the media platform's first frame when not given. */
   videoCover?: (path: string) => Promise<VideoCover>;
