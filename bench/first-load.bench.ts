@@ -173,6 +173,12 @@ async function main(): Promise<void> {
   const dists = { before: join(work, 'before'), after: join(work, 'after') };
   await buildBase(dists.before);
   await buildTree(root, dists.after);
+  // The builds' own figure, the same on every run.
+  const paintedFrom = (name: keyof typeof dists) => {
+    const files = paintsFrom(dists[name]);
+    return { kb: files.reduce((total, file) => total + gzipKB(dists[name], file), 0), files: files.length };
+  };
+  const painted = { before: paintedFrom('before'), after: paintedFrom('after') };
 
   const seed = createSeed();
   const template = seed.users[1];
@@ -215,12 +221,6 @@ async function main(): Promise<void> {
     rmSync(work, { recursive: true, force: true });
   }
 
-  // The build's own figure, the same on every run.
-  const static_ = (name: keyof typeof dists) => {
-    const files = paintsFrom(dists[name]);
-    return { kb: files.reduce((total, file) => total + gzipKB(dists[name], file), 0), files: files.length };
-  };
-  const painted = { before: static_('before'), after: static_('after') };
   const ratio = (after: number, before: number) => (after / before).toFixed(2);
   console.log(`first load, median of ${RUNS} runs each (before = ${BASE}, after = this tree)`);
   console.log(

@@ -1,9 +1,6 @@
 // Toast, modal, loading mask and action sheet over Vant. Every text is shown as text, never as HTML.
-import { createApp, h, ref } from 'vue';
-import { ActionSheet, allowMultipleToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
-import 'vant/es/action-sheet/style';
+import { allowMultipleToast, showLoadingToast, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { ToastWrapperInstance } from 'vant';
 
 // The loading mask and a toast can be up at once and are closed separately.
@@ -57,44 +54,12 @@ export interface ModalOptions {
   cancelText?: string;
 }
 
-/** Resolves once the modal is dismissed, telling which button did it. */
+/** Resolves once the modal is dismissed, telling which button did it. The modal and the sheet load on first use. */
 export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  return showDialog({
-    title: options.title,
-    message: options.content ?? '',
-    showCancelButton: options.showCancel ?? true,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  );
+  return import('./dialogs').then((dialogs) => dialogs.showModal(options));
 }
 
 /** Resolves with the chosen item's index; rejects when the sheet is dismissed without a choice. */
 export function showActionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const visible = ref(true);
-    let chosen = -1;
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: visible.value,
-          actions: options.itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          'onUpdate:show': (show: boolean) => (visible.value = show),
-          onSelect: (_action: unknown, index: number) => (chosen = index),
-          onClosed: () => {
-            app.unmount();
-            host.remove();
-            if (chosen >= 0) resolve({ tapIndex: chosen });
-            else reject(new Error('showActionSheet:fail cancel'));
-          },
-        }),
-    });
-    app.mount(host);
-  });
+  return import('./dialogs').then((dialogs) => dialogs.showActionSheet(options));
 }
