@@ -73,9 +73,7 @@ const launcher = createLauncher({
   createSoundPlayer: () => Object.assign(new Audio(newMessageSound), { autoplay: false, preload: 'none' }),
   loadNotificationPlugin: () => notifications,
   setGlobalIMlistener: () =>
-    loadDataModules()
-      .then(() => import('./app/imListeners'))
-      .then(({ setGlobalIMlistener }) => void setGlobalIMlistener({ app: launcher.globals })),
+    Promise.all([import('./app/imListeners'), loadDataModules()]).then(([{ setGlobalIMlistener }]) => void setGlobalIMlistener({ app: launcher.globals })),
   checkVersion: (isAuto) => upgrader().then((upgrade) => upgrade.checkVersion(isAuto)),
   onReopenFromNotification,
   // Only a download started by this process has a notification to reopen from.

@@ -152,7 +152,7 @@ describe('web contract, through the real client', () => {
     expect(listener.mock.calls[0][0]).toMatchObject({ event: 'OnRecvNewMessages', data: [{ clientMsgID: 'c1' }], errCode: 0 });
   });
 
-  it('an engine loaded behind the first screen: nothing loads while held, and what was asked meanwhile reaches it in order', async () => {
+  it('an engine loaded beside the first screen: nothing reaches it while held, and what was asked meanwhile reaches it in order', async () => {
     const { sdk, client, signIn } = recordedClient();
     const loads: string[] = [];
     const bridge = createIMBridge({ platform: 'web', loadEngine: async () => (loads.push('load'), createWebEngine(sdk)) });
@@ -166,12 +166,13 @@ describe('web contract, through the real client', () => {
     const status = bridge.asyncApi(IMMethods.GetLoginStatus, 'op');
     bridge.unsubscribe(IMEvents.OnRecvNewMessages, dropped);
     void bridge.preload();
+    let answered = false;
+    void status.then(() => (answered = true));
     await new Promise((done) => setTimeout(done, 20));
-    expect(loads).toEqual([]);
+    expect(answered).toBe(false);
 
     release();
     await expect(status).resolves.toBe(1);
-    expect(loads).toEqual(['load']);
     await signIn('u1');
     client.triggerEvent({ event: CbEvents.OnRecvNewMessages, data: [{ clientMsgID: 'c1' }] });
     await bridge.preload();

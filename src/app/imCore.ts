@@ -49,7 +49,7 @@ export interface IMBridgeModule extends BridgeCalls, BridgeEvents {
   uuid(): string;
   /** Starts loading the web engine ahead of its first use; the phone and other builds load nothing. */
   preload(): Promise<void>;
-  /** Holds the web engine's loading until the promise settles; calls made meanwhile wait for it. */
+  /** Holds back the web engine, while it loads, until the promise settles; calls made meanwhile wait for it. */
   holdEngineUntil(gate: Promise<unknown>): void;
   getVideoCover(path: string): Promise<Record<string, unknown>> | undefined;
 }
@@ -102,9 +102,11 @@ export function createIMBridge(options: BridgeOptions): IMBridgeModule {
   let engine = options.engine;
   let loading: Promise<WebEngine> | undefined;
   let gate: Promise<unknown> = Promise.resolve();
+  // The engine loads at once; it is handed out once the gate has settled too.
   const load = async () => {
+    const loaded = (options.loadEngine ?? loadWebEngine)();
     await gate.catch(() => undefined);
-    return (options.loadEngine ?? loadWebEngine)();
+    return loaded;
   };
   // Calls and listener changes made while the engine loads wait on the same promise, so they reach it in the
   // order they were made.
