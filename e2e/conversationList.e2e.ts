@@ -2,6 +2,7 @@
 // browser signs in by SMS code; the other users are in-app clients driven from the test process.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Platform } from '../src/client-sdk';
+import { seed } from '../server/seed';
 import { control, inAppClient, smsCode } from './accounts';
 
 const listRoute = 'pages/conversation/conversationList/index';
@@ -35,6 +36,9 @@ async function signIn(page: Page, phone: string, project: string): Promise<void>
 const rows = (page: Page) => page.locator('.conversation-item');
 const rowNamed = (page: Page, name: string) => rows(page).filter({ has: page.locator('.conversation-item__name', { hasText: name }) });
 const names = (page: Page) => page.locator('.conversation-item__name').allTextContents();
+/** The conversations the list holds, drawn or not: every row has the notice row's height. */
+const listedRows = (page: Page, rowHeight: number) =>
+  page.locator('.conversation-list__rows').evaluate((el, height) => Math.round((el as HTMLElement).offsetHeight / height), rowHeight);
 const tabBadge = (page: Page) => page.locator('.tab-bar__item[data-index="0"] .tab-bar__badge');
 
 /** A finger drawn from the right edge of the row to its left, as the touch screen reports it. */
@@ -131,10 +135,10 @@ test('a double tap on the tab walks the unread rows; the connection tag shows wh
   });
   await page.goto('/');
   await signIn(page, c.phone, info.project.name);
-  await expect(rows(page)).toHaveCount(20);
-
   const scroller = page.locator('.conversation-list__scroller');
   const rowHeight = await page.locator('.conversation-list__notice').evaluate((el) => (el as HTMLElement).offsetHeight);
+  // All twenty listed, though only the rows near the view are drawn.
+  await expect.poll(() => listedRows(page, rowHeight)).toBe(20);
   const tab = page.locator('.tab-bar__item[data-index="0"]');
   for (const index of [1, 2, 3]) {
     await tab.dblclick();
@@ -155,4 +159,106 @@ test('a double tap on the tab walks the unread rows; the connection tag shows wh
     .poll(() => page.evaluate(() => (window as unknown as { __headerTexts: string[] }).__headerTexts.some((t) => t.includes('连接中'))), { timeout: 15_000 })
     .toBe(true);
   await expect(header).toHaveText('青鸾信', { timeout: 15_000 });
+});
+
+// Long lists: colleagues deep in the seeded company, whom no other browser test signs in as, each with hundreds of
+// conversations of their own. Both profiles share one run of the servers, so each has its own readers and peers.
+const longListReaders = {
+  android: { walk: seed.users[300], paging: seed.users[301] },
+  iphone: { walk: seed.users[302], paging: seed.users[303] },
+} as const;
+const longListReadersOf = (project: string) => (project === 'iphone' ? longListReaders.iphone : longListReaders.android);
+const pad = (k: number) => String(k).padStart(4, '0');
+
+/**
+ * `count` conversations for the reader, row k of the list last active k minutes ago with the peer `${tag}同事` and k.
+ * The peers of the rows in `unread` wrote last; in every other row the reader did, so it has nothing unread.
+ */
+async function seedLongList(reader: string, tag: string, count: number, unread: number[]): Promise<(k: number) => string> {
+  const name = (k: number) => `${tag}同事${pad(k)}`;
+  const users = Array.from({ length: count }, (_, k) => ({ userID: `${tag}${pad(k)}`, nickname: name(k) }));
+  const now = Date.now();
+  await control('/test/seed', {
+    users,
+    messages: users.map(({ userID }, k) => ({
+      ...(unread.includes(k) ? { sendID: userID, recvID: reader } : { sendID: reader, recvID: userID }),
+      sessionType: 1,
+      contentType: 101,
+      content: { content: `第${k}行` },
+      sendTime: now - (k + 1) * 60_000,
+    })),
+  });
+  return name;
+}
+
+const drawnRows = (page: Page) => rows(page).count();
+
+test('a double tap walks to unread rows far outside the drawn ones, and a row far down opens', async ({ page }, info) => {
+  const reader = longListReadersOf(info.project.name).walk;
+  const tag = info.project.name === 'iphone' ? 'wi' : 'wa';
+  const unread = [3, 420];
+  const name = await seedLongList(reader.userID, tag, 450, unread);
+  await page.goto('/');
+  await signIn(page, reader.phoneNumber, info.project.name);
+  const scroller = page.locator('.conversation-list__scroller');
+  const rowHeight = await page.locator('.conversation-list__notice').evaluate((el) => (el as HTMLElement).offsetHeight);
+  await expect.poll(() => listedRows(page, rowHeight)).toBe(450);
+  expect(await drawnRows(page)).toBeLessThan(50);
+  await expect(rowNamed(page, name(420))).toHaveCount(0);
+
+  const tab = page.locator('.tab-bar__item[data-index="0"]');
+  for (const index of [3, 420, 3, 420]) {
+    await tab.dblclick();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(index * rowHeight);
+  }
+  const far = rowNamed(page, name(420));
+  await expect(far.locator('.conversation-item__badge')).toHaveText('1');
+  await expect(far).toBeInViewport();
+  expect(await drawnRows(page)).toBeLessThan(50);
+
+  await far.locator('.conversation-item__content').click();
+  await expect(page.locator('.page:visible')).toHaveAttribute('data-route', 'pages/conversation/chating/index');
+  await expect(page.locator('.page:visible .chating-header__name')).toHaveText(name(420));
+});
+
+test('scrolling to the end loads the next page; a chat opened there returns to the same place', async ({ page }, info) => {
+  const reader = longListReadersOf(info.project.name).paging;
+  const tag = info.project.name === 'iphone' ? 'pi' : 'pa';
+  const total = 620;
+  const name = await seedLongList(reader.userID, tag, total, []);
+  await page.goto('/');
+  await signIn(page, reader.phoneNumber, info.project.name);
+  const scroller = page.locator('.conversation-list__scroller');
+  const rowHeight = await page.locator('.conversation-list__notice').evaluate((el) => (el as HTMLElement).offsetHeight);
+  // The first page holds 500.
+  await expect.poll(() => listedRows(page, rowHeight)).toBe(500);
+
+  // Down the list as a finger would, a screen at a time, until the end of the first page.
+  const bottom = () => scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+  while ((await bottom()) > 0) {
+    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await page.waitForTimeout(20);
+    if ((await listedRows(page, rowHeight)) > 500) break;
+  }
+  await expect.poll(() => listedRows(page, rowHeight)).toBe(total);
+  await expect(rowNamed(page, name(499))).toBeVisible();
+
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const last = rowNamed(page, name(total - 1));
+  await expect(last).toBeInViewport();
+  expect(await drawnRows(page)).toBeLessThan(50);
+  const offset = await scroller.evaluate((el) => el.scrollTop);
+
+  await last.locator('.conversation-item__content').click();
+  await expect(page.locator('.page:visible .chating-header__name')).toHaveText(name(total - 1));
+  await page.locator('.page:visible').getByRole('button', { name: '返回' }).first().click();
+  await expect(page.locator('.page:visible')).toHaveAttribute('data-route', listRoute);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(offset);
+  await expect(last).toBeInViewport();
+
+  // Another tab and back keeps the place as well.
+  await page.locator('.tab-bar__item[data-index="1"]').click();
+  await page.locator('.tab-bar__item[data-index="0"]').click();
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(offset);
+  await expect(last).toBeInViewport();
 });

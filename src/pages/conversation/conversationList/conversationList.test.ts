@@ -19,6 +19,7 @@ let app: TestApp | undefined;
 
 afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   await stopApp();
   app = undefined;
 });
@@ -149,6 +150,11 @@ describe('conversation rows', () => {
   ];
 
   async function listed() {
+    // The list draws only the rows in view; this DOM lays nothing out, so its scroller is given a phone's height.
+    const clientHeight = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get');
+    clientHeight.mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('conversation-list__scroller') ? 700 : 0;
+    });
     const started = await openTab();
     configureConversationOpening({ asyncApi, uuid, store: started.store, navigateTo });
     started.store.commit('conversation/SET_CONVERSATION_LIST', rows);
