@@ -16,13 +16,14 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
-export async function startBenchApp(seed: Seed, chromiumArgs: string[] = []): Promise<BenchApp> {
+/** `outDir` serves another build of the app than `dist/`, such as an earlier one measured beside this one. */
+export async function startBenchApp(seed: Seed, chromiumArgs: string[] = [], outDir?: string): Promise<BenchApp> {
   const servers = await startLocalServers(
     { messagingWs: 0, messagingApi: 0, business: 0, distribution: 0 },
     { business: { seed, settings: { devMode: true, smsDevCode: SMS_CODE, examine: 0 } } },
   );
   const appPort = await freePort();
-  const app = await preview({ logLevel: 'silent', preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
+  const app = await preview({ logLevel: 'silent', preview: { port: appPort, strictPort: true, host: '127.0.0.1' }, ...(outDir ? { build: { outDir } } : {}) });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...chromiumArgs],
