@@ -164,8 +164,8 @@ test('a double tap on the tab walks the unread rows; the connection tag shows wh
 // Long lists: colleagues deep in the seeded company, whom no other browser test signs in as, each with hundreds of
 // conversations of their own. Both profiles share one run of the servers, so each has its own readers and peers.
 const longListReaders = {
-  android: { walk: seed.users[300], paging: seed.users[301] },
-  iphone: { walk: seed.users[302], paging: seed.users[303] },
+  android: { walk: seed.users[260], paging: seed.users[261] },
+  iphone: { walk: seed.users[262], paging: seed.users[263] },
 } as const;
 const longListReadersOf = (project: string) => (project === 'iphone' ? longListReaders.iphone : longListReaders.android);
 const pad = (k: number) => String(k).padStart(4, '0');
