@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageRecord } from '@/client-sdk';
-import { addToGroups, emptyGroups } from './groups';
+import { addToGroups, emptyGroups, groupRows } from './groups';
 
 const NOW = new Date(2027, 2, 31, 12, 0).getTime();
 const day = 24 * 3600 * 1000;
@@ -29,5 +29,23 @@ describe('addToGroups', () => {
     const second = addToGroups(first, [sent('older week', NOW - 5 * day)], NOW);
     expect(ids(second.week)).toEqual(['six days', 'older week']);
     expect(first.week).toHaveLength(1);
+  });
+});
+
+describe('groupRows', () => {
+  it('draws a title only over a group that holds messages, then its messages a row at a time, rows keeping their key as pages arrive', () => {
+    const rowsOf = (week: number, before: number) =>
+      groupRows(
+        {
+          week: Array.from({ length: week }, (_, n) => sent(`w${n + 1}`, NOW)),
+          month: [],
+          before: Array.from({ length: before }, (_, n) => sent(`b${n + 1}`, 0)),
+        },
+        4,
+      ).map((row) => (row.kind === 'title' ? `${row.key} ${row.title}` : `${row.key} ${row.group} ${ids(row.messages).join(',')}`));
+    expect(rowsOf(5, 1)).toEqual(['title:week 本周', 'week:w1 week w1,w2,w3,w4', 'week:w5 week w5', 'title:before 更久', 'before:b1 before b1']);
+    // The next page fills the group's last row under the same key and starts a row of its own.
+    expect(rowsOf(9, 1).slice(2, 4)).toEqual(['week:w5 week w5,w6,w7,w8', 'week:w9 week w9']);
+    expect(groupRows(emptyGroups(), 4)).toEqual([]);
   });
 });

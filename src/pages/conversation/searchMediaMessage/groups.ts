@@ -27,3 +27,24 @@ export function addToGroups(groups: AgeGroups, page: readonly MessageRecord[], n
 }
 
 export const sourcePictureUrl = (message: MessageRecord): string => message.pictureElem?.sourcePicture?.url ?? '';
+
+/** A row of a windowed result list: a group's title, or up to a row's worth of the group's messages. */
+export type GroupRow = { kind: 'title'; key: string; title: string } | { kind: 'items'; key: string; group: keyof AgeGroups; messages: MessageRecord[] };
+
+/**
+ * The groups that hold messages as one list of rows: each group's title, then its messages `perRow` to a row. A
+ * row is keyed by its first message, which a later page never moves, so rows already drawn keep their key.
+ */
+export function groupRows(groups: AgeGroups, perRow: number): GroupRow[] {
+  const rows: GroupRow[] = [];
+  for (const group of groupOrder) {
+    const list = groups[group];
+    if (list.length === 0) continue;
+    rows.push({ kind: 'title', key: `title:${group}`, title: groupTitles[group] });
+    for (let start = 0; start < list.length; start += perRow) {
+      const messages = list.slice(start, start + perRow);
+      rows.push({ kind: 'items', key: `${group}:${messages[0].clientMsgID}`, group, messages });
+    }
+  }
+  return rows;
+}

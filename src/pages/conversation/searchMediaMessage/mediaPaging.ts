@@ -1,11 +1,11 @@
-// The paging both kind searches share: 50 a page, sorted into age groups as pages arrive.
+// The paging both kind searches share: 50 a page, sorted into age groups as pages arrive, drawn as the rows of a
+// windowed list (each group's title, then its messages a row's worth at a time) that asks for the next page at its end.
 import { defineComponent } from 'vue';
 import type { ConversationRecord } from '@/client-sdk';
 import { firstMessageList, searchLocalMessages } from '../searchMessage/localSearch';
-import { addToGroups, emptyGroups, groupOrder, groupTitles, type AgeGroups } from './groups';
+import { addToGroups, emptyGroups, groupRows, type AgeGroups, type GroupRow } from './groups';
 
 const PAGE_SIZE = 50;
-const REACH_BOTTOM_PX = 100;
 
 export const kindSearchPage = defineComponent({
   data() {
@@ -15,12 +15,12 @@ export const kindSearchPage = defineComponent({
     };
   },
   computed: {
-    /** The groups that hold messages, in their order, with their titles. */
-    shownGroups(): { key: keyof AgeGroups; title: string }[] {
-      return groupOrder.filter((key) => this.searchResult[key].length > 0).map((key) => ({ key, title: groupTitles[key] }));
+    /** The groups that hold messages, in their order, as rows of the list. */
+    rows(): GroupRow[] {
+      return groupRows(this.searchResult, this.perRow());
     },
     isEmpty(): boolean {
-      return this.shownGroups.length === 0;
+      return this.rows.length === 0;
     },
   },
   methods: {
@@ -28,6 +28,11 @@ export const kindSearchPage = defineComponent({
     searchTypes(): number[] {
       return [];
     },
+    /** How many messages one row of the list shows. */
+    perRow(): number {
+      return 1;
+    },
+    keyOf: (row: GroupRow) => row.key,
     async loadMediaData() {
       const conversation: ConversationRecord = this.$store.getters.storeCurrentConversation;
       this.loadState.loading = true;
@@ -48,10 +53,6 @@ export const kindSearchPage = defineComponent({
       } finally {
         this.loadState.loading = false;
       }
-    },
-    onScroll(event: Event) {
-      const el = event.currentTarget as HTMLElement;
-      if (el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_PX) this.loadMore();
     },
     /** The end of the list: the next page, while there may be one and none is on its way. */
     loadMore() {
