@@ -8,7 +8,7 @@ import { bindHistory } from './platform/history';
 import { onReopenFromNotification, setBadgeNumber, watchAppVisibility } from './platform/lifecycle';
 import * as notifications from './platform/notify';
 import { clearAppNotifications } from './platform/notify';
-import { installRouter, navigateTo, Router, switchTab } from './platform/router';
+import { installRouter, navigateTo, Router, switchTab, type RouteEntry } from './platform/router';
 import { closeSplashscreen, showSplashscreen } from './platform/splash';
 import { getStorageSync, removeStorageSync } from './platform/storage';
 import { configureTabBar } from './platform/tabbar';
@@ -40,8 +40,13 @@ void IMBridge.preload();
 // The business and distribution addresses are read once, here.
 const { distributionURL } = setupRequest();
 
-// Every screen but the signed-out ones reads the store's data modules.
-const router = installRouter(new Router(routes.map((entry) => (entry.meta?.signedOut ? entry : { ...entry, load: () => loadDataModules().then(entry.load) }))));
+// Every screen but the signed-out ones reads the store's data modules: it mounts once they are registered, its
+// chunk loading beside them.
+const withDataModules =
+  (load: RouteEntry['load']): RouteEntry['load'] =>
+  () =>
+    Promise.all([loadDataModules(), load()]).then(([, page]) => page);
+const router = installRouter(new Router(routes.map((entry) => (entry.meta?.signedOut ? entry : { ...entry, load: withDataModules(entry.load) }))));
 configureTabBar(tabBarItems);
 window.__pageLog = router.log;
 window.__app = { asyncApi, uuid, store, bridge: IMBridge };
