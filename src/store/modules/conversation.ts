@@ -1,5 +1,6 @@
 // The conversation list, the open conversation with its group and own membership, the unread total and the
 // texts of own messages revoked in this run.
+import { toRaw } from 'vue';
 import type { Module } from 'vuex';
 import { IMMethods, MessageType } from '@/constant/im';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
@@ -100,7 +101,8 @@ export function createConversationModule({ bridge }: StoreOptions): Module<Conve
             count: CONVERSATION_PAGE,
           });
           const page = asList<ConversationRecord>(reply.data);
-          commit('SET_CONVERSATION_LIST', isFirstPage ? page : [...state.conversationList, ...page]);
+          // The loaded rows are copied untracked: through the state every one of thousands would be wrapped and tracked.
+          commit('SET_CONVERSATION_LIST', isFirstPage ? page : [...toRaw(state.conversationList), ...page]);
           return page;
         } catch (error) {
           logFailure('getConversationList error', error);
