@@ -10,6 +10,7 @@ import WebSocket from 'ws';
 import { CbEvents, Logger, Platform, getSDK, type MessageRecord, type StandardSocketConstructor } from '../src/client-sdk';
 import { createSeed, type Seed } from '../server/seed/index';
 import { signInByCode, startBenchApp } from './app';
+import { median } from './support';
 
 const MESSAGES = 10_000;
 const LOADED_ROWS = 1000;
@@ -29,7 +30,6 @@ function benchSeed(): Seed {
   return seed;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const max = (values: number[]) => Math.max(...values);
 
 /** Resolves, in the page's clock, with the frame after the first one holding at least `count` rows. */

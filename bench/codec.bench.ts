@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { MsgData, PbTypeName } from '../src/client-sdk/proto';
 import { fullMsgData } from '../src/testing/client/protoValues';
+import { median } from './support';
 
 const RUN_MS = 1500;
 const RUNS = 3;
@@ -89,7 +90,6 @@ if (only) {
   // falls on both implementations alike.
   const runs: Record<Implementation, number[][]> = { ours: [], protobufjs: [] };
   for (let run = 0; run < RUNS; run++) for (const implementation of ['ours', 'protobufjs'] as const) runs[implementation].push(inProcessOfItsOwn(implementation));
-  const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1];
   const [ours, theirs] = [runs.ours, runs.protobufjs].map((figures) => figures[0].map((_, i) => median(figures.map((f) => f[i]))));
   const fmt = (n: number) => Math.round(n).toLocaleString('en-US').padStart(12);
   console.log(`${'case'.padEnd(36)}${'ours ops/s'.padStart(12)}${'protobufjs'.padStart(12)}  ours/protobufjs time (target: decode ≤ 1, encode ≤ 1.1)`);

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { createSeed, type Seed } from '../server/seed/index';
 import { signInByCode, startBenchApp } from './app';
+import { median } from './support';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS) || 10_000;
 const TEXT_CHARS = 5000;
@@ -45,7 +46,6 @@ function benchSeed(): Seed {
   return seed;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const max = (values: number[]) => Math.max(...values);
 
 /** In the page's clock: resolves once `ready()` holds, at the frame after the one that shows it. */

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createSeed, type Seed } from '../server/seed/index';
 import { signInByCode, startBenchApp } from './app';
+import { median } from './support';
 
 const SIZES = [1000, 5000];
 /** The size scrolled through end to end. */
@@ -138,7 +139,6 @@ const builds: { name: string; outDir: string | undefined }[] = [
   { name: 'after', outDir: undefined },
 ];
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 type Row = { figure: string; target: string; values: Record<string, number>; unit: string };
 const table: Row[] = [];
 const put = (figure: string, build: string, value: number, unit: string, target = '') => {

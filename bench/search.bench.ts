@@ -11,6 +11,7 @@ import { textToUtf8Bytes } from '../src/client-sdk/proto/encoding';
 import { IMMethods } from '../src/constant/im';
 import { createWebEngine } from '../src/platform/engine';
 import { signIn, startServer, wire } from '../src/testing/client/live';
+import { median } from './support';
 
 const CONVERSATIONS = 500;
 const PER_CONVERSATION = 200;
@@ -27,11 +28,6 @@ function heapMB(): number {
 }
 
 const words = ['周报', '评审', '发布', '预算', '合同', '排期', '复盘', '需求', '上线', '培训'];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function main() {
   const memberIDs = Array.from({ length: MEMBERS }, (_, i) => `m${i}`);
